@@ -1,0 +1,16 @@
+export { AmountField, filterAmount, useTextController } from './amount_field';
+export type { AmountFieldProps, TextController } from './amount_field';
+export { ChangeBlock, CHANGE_DOWN, CHANGE_UP } from './change_block';
+export { CoinLogo, coinInitial } from './coin_logo';
+export { EmptyView } from './empty_view';
+export { ErrorView } from './error_view';
+export { KvRow } from './kv_row';
+export { MiniTag } from './mini_tag';
+export { PercentSlider } from './percent_slider';
+export { SectionHeader } from './section_header';
+export { SegmentTabBar } from './segment_tab_bar';
+export { CoinCardSkeleton, MarketRowSkeleton, Skeleton } from './skeleton';
+export { SplashView } from './splash_view';
+export { Sparkline, sparklinePaths } from './sparkline';
+export { StalePriceBannerView } from './stale_price_banner';
+export { TopTabBar } from './top_tab_bar';

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AppPalette, useAppPalette } from '../theme/app_colors';
+
+export interface TopTabBarProps {
+  titles: readonly string[];
+  index: number;
+  onTap: (index: number) => void;
+  trailing?: ReactNode;
+}
+
+export const hiddenScrollbar = {
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+} as const;
+
+/** Large page-level tabs; selection is owned by the caller. */
+export function TopTabBar({ titles, index, onTap, trailing }: TopTabBarProps) {
+  const p = useAppPalette();
+  return (
+    <Box sx={{ height: 52, display: 'flex', alignItems: 'center' }}>
+      <Box
+        role="tablist"
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', ...hiddenScrollbar }}
+      >
+        <Box sx={{ width: 16, flexShrink: 0 }} />
+        {titles.map((title, i) => {
+          const selected = i === index;
+          return (
+            <ButtonBase
+              key={i}
+              role="tab"
+              aria-selected={selected}
+              disableRipple
+              onClick={() => onTap(i)}
+              sx={{
+                flexShrink: 0,
+                mr: '20px',
+                fontSize: 20,
+                fontWeight: selected ? 700 : 500,
+                color: selected ? p.text : AppPalette.grey,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {title}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {trailing != null && (
+        <>
+          <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center' }}>{trailing}</Box>
+          <Box sx={{ width: 16, flexShrink: 0 }} />
+        </>
+      )}
+    </Box>
+  );
+}
