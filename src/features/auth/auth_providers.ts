@@ -1,0 +1,87 @@
+/* Session providers: the token store, the one REST client around it, and the signed-in state. */
+import { ApiClient } from '../../core/network/api_client';
+import { secureStoreProvider } from '../../core/platform/platform_providers';
+import { notifierProvider, provider, stateProvider, StateNotifier, type Ref } from '../../core/state';
+import { TokenStorage } from '../../core/storage/token_storage';
+
+export const tokenStorageProvider = provider((ref) => new TokenStorage(ref.read(secureStoreProvider)), {
+  name: 'tokenStorageProvider',
+});
+
+/** Raised by 1 at every reply that reports a lost session. */
+export const authFailureSignalProvider = stateProvider(() => 0, { name: 'authFailureSignalProvider' });
+
+/** Rebuilt at every sign-in and sign-out; everything that watches it drops the previous user's data. */
+export const apiClientProvider = provider(
+  (ref) => {
+    const storage = ref.watch(tokenStorageProvider);
+    const container = ref.container;
+    return new ApiClient(storage, {
+      onUnauthorized: async () => {
+        try {
+          await container.read(tokenStorageProvider).clear();
+        } catch {
+          // The token is already gone from memory; a store that cannot delete must not keep the user
+          // signed in with a session that the server has ended.
+        }
+        container.read(authFailureSignalProvider.notifier).update((n) => n + 1);
+      },
+    });
+  },
+  { name: 'apiClientProvider' },
+);
+
+/** Whether the stored token has been looked up, and whether the user is signed in. */
+export class AuthState {
+  static readonly initial = new AuthState(false, false);
+  static readonly signedIn = new AuthState(true, true);
+  static readonly signedOut = new AuthState(false, true);
+
+  private constructor(
+    readonly loggedIn: boolean,
+    readonly ready: boolean,
+  ) {}
+}
+
+export class AuthNotifier extends StateNotifier<AuthState> {
+  constructor(protected readonly ref: Ref) {
+    super(AuthState.initial);
+    void this._restore();
+    ref.listen(authFailureSignalProvider, () => this.markLoggedOut());
+  }
+
+  /** A stored non-empty token counts as signed in until a reply says otherwise; no request is made. */
+  private async _restore(): Promise<void> {
+    let loggedIn: boolean;
+    try {
+      const token = await this.ref.read(tokenStorageProvider).read();
+      loggedIn = token !== null && token !== '';
+    } catch {
+      // An unreadable store must not hold the app on the splash: start signed out.
+      loggedIn = false;
+    }
+    // A sign-in or sign-out that came first wins over the look-up.
+    if (!this.mounted || this.currentState.ready) return;
+    this.state = loggedIn ? AuthState.signedIn : AuthState.signedOut;
+  }
+
+  /** After a successful sign-in: a new REST client, then signed in. */
+  markLoggedIn(): void {
+    this._resetUserScopedData();
+    this.state = AuthState.signedIn;
+  }
+
+  /** After a lost session or a log-out; the REST client is rebuilt only when a session ended. */
+  markLoggedOut(): void {
+    if (this.currentState.loggedIn) this._resetUserScopedData();
+    this.state = AuthState.signedOut;
+  }
+
+  protected _resetUserScopedData(): void {
+    this.ref.invalidate(apiClientProvider);
+  }
+}
+
+export const authStateProvider = notifierProvider<AuthNotifier, AuthState>((ref) => new AuthNotifier(ref), {
+  name: 'authStateProvider',
+});
