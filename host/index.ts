@@ -1,0 +1,140 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { createSandbox, type Sandbox } from '../sandbox/index';
+import { chartOrigin, defaultChartPortSource, type ChartPortSource } from './chart_port';
+import { buildCsp, originOf } from './csp';
+import { ApiProxy, isProxiedPath } from './proxy';
+import { serveStatic } from './static_files';
+
+export const defaultDistDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+export interface HostOptions {
+  /** Port on 127.0.0.1; 0 (the default) lets the system pick one. */
+  port?: number;
+  /** Base URL of the API host; without it the sandbox is started in this process. */
+  apiHost?: string;
+  sandbox?: { testMode?: boolean; seed?: number };
+  /** Folder of the built app. */
+  distDir?: string;
+  /** The loopback chart server; null answers 404 at "/__host/chart-port". */
+  chartPort?: ChartPortSource | null;
+  /** Further origins the app may frame (the H5 proxy). */
+  frameOrigins?: readonly string[];
+}
+
+export interface Host {
+  /** The address to open, e.g. http://127.0.0.1:40124 (no trailing slash). */
+  url: string;
+  apiHost: string;
+  /** Set when the host started the sandbox itself. */
+  sandboxUrl?: string;
+  sandbox?: Sandbox;
+  /** Adds an origin the app may frame, for pages served after the call. */
+  addFrameOrigin(origin: string): void;
+  close(): Promise<void>;
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+export async function startHost(options: HostOptions = {}): Promise<Host> {
+  const distDir = options.distDir ?? defaultDistDir;
+  const chartPort = options.chartPort === undefined ? defaultChartPortSource : options.chartPort;
+  const sandbox = options.apiHost
+    ? undefined
+    : await createSandbox({ testMode: options.sandbox?.testMode ?? false, seed: options.sandbox?.seed });
+  const apiHost = options.apiHost ?? sandbox!.url;
+  const proxy = new ApiProxy(apiHost);
+  const extraFrameOrigins = new Set(options.frameOrigins ?? []);
+  const apiOrigin = originOf(apiHost);
+
+  /** Every origin the app may frame: the loopback chart server and whatever the host added (the H5 proxy). */
+  async function allowedFrameOrigins(): Promise<string[]> {
+    const origins = [...extraFrameOrigins];
+    if (chartPort) {
+      try {
+        origins.push(chartOrigin(await chartPort()));
+      } catch {
+        // The chart view shows its own error when the server cannot start.
+      }
+    }
+    return origins;
+  }
+
+  const htmlHeaders = async () => ({
+    'Content-Security-Policy': buildCsp({
+      frameOrigins: await allowedFrameOrigins(),
+      imageOrigins: apiOrigin ? [apiOrigin] : [],
+    }),
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? '/';
+    if (isProxiedPath(url)) return proxy.forward(req, res);
+    const urlPath = url.split('?')[0];
+    if (urlPath === '/__host/chart-port') {
+      if (req.method !== 'GET') return sendJson(res, 405, { error: 'method not allowed' });
+      if (!chartPort) return sendJson(res, 404, { error: 'chart server not available' });
+      try {
+        return sendJson(res, 200, { port: await chartPort() });
+      } catch {
+        return sendJson(res, 503, { error: 'chart server failed to start' });
+      }
+    }
+    return serveStatic(req, res, distDir, urlPath, htmlHeaders);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end();
+    });
+  });
+  const upgraded = new Set<Duplex>();
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
+    if (/^\/ws(?:[/?]|$)/.test(req.url ?? '')) return proxy.forwardUpgrade(req, socket, head);
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await sandbox?.close();
+    throw error;
+  }
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('host did not bind a TCP port');
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    apiHost,
+    sandboxUrl: sandbox?.url,
+    sandbox,
+    addFrameOrigin(origin) {
+      extraFrameOrigins.add(origin);
+    },
+    close() {
+      closing ??= (async () => {
+        for (const socket of upgraded) socket.destroy();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        proxy.close();
+        await sandbox?.close();
+      })();
+      return closing;
+    },
+  };
+}
