@@ -1,0 +1,37 @@
+export {
+  Navigator,
+  pageRoute,
+  type Route,
+  type RouteEntry,
+  type RouteKind,
+  type SheetPresentation,
+  type DialogPresentation,
+} from './navigator';
+export {
+  NavigatorHost,
+  rootNavigator,
+  useNavigator,
+  useRoute,
+  type NavigatorHostProps,
+  type RouteHandle,
+} from './navigator_host';
+export {
+  showDialog,
+  showBottomSheet,
+  type CloseRoute,
+  type DialogOptions,
+  type BottomSheetOptions,
+} from './overlays';
+export {
+  SnackbarHost,
+  SnackQueue,
+  snackQueue,
+  showSnack,
+  hideSnack,
+  defaultSnackDurationMs,
+  type SnackMode,
+  type SnackOptions,
+  type SnackItem,
+  type SnackState,
+} from './snackbar';
+export { bindBrowserHistory } from './history_sync';

@@ -1,0 +1,202 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Portal from '@mui/material/Portal';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { Navigator, type RouteEntry } from './navigator';
+import { bindBrowserHistory } from './history_sync';
+import { SnackbarHost } from './snackbar';
+
+interface RouteScope {
+  readonly nav: Navigator;
+  readonly id: string;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+/** @internal the route a view is rendered in. */
+export const RouteContext = createContext<RouteScope | null>(null);
+
+const mountedNavigators: Navigator[] = [];
+
+/** The navigator of the most recently mounted host, for code outside React; null when none is mounted. */
+export function rootNavigator(): Navigator | null {
+  return mountedNavigators.length === 0 ? null : mountedNavigators[mountedNavigators.length - 1];
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (nav === null) throw new Error('useNavigator() used outside a NavigatorHost');
+  return nav;
+}
+
+export interface RouteHandle {
+  /** Null when the view is not inside any route. */
+  readonly id: string | null;
+  /** Whether the route is the top one; true when the view is not inside any route. */
+  readonly isCurrent: boolean;
+  /** Closes this route (wherever it is in the stack) with `result`; does nothing for the root. */
+  pop(result?: unknown): void;
+}
+
+const noSubscribe = () => () => {};
+
+export function useRoute(): RouteHandle {
+  const scope = useContext(RouteContext);
+  const isCurrent = useSyncExternalStore(scope?.nav.subscribe ?? noSubscribe, () =>
+    scope === null ? true : scope.nav.isCurrent(scope.id),
+  );
+  return useMemo(
+    () => ({
+      id: scope?.id ?? null,
+      isCurrent,
+      pop: (result?: unknown) => {
+        if (scope !== null) scope.nav.removeRoute(scope.id, result);
+      },
+    }),
+    [scope, isCurrent],
+  );
+}
+
+export interface NavigatorHostProps {
+  /** The root view, shown below every pushed route. */
+  home: ReactNode;
+  /** A navigator made by the caller (tests, or code that needs it before the first render). */
+  navigator?: Navigator;
+  /** Bind the browser's back button (default true). Only one mounted host should. */
+  browserBack?: boolean;
+}
+
+/**
+ * Renders the page stack: the home view and each pushed page as full-screen layers (pages below the top
+ * page stay mounted but hidden), dialogs and bottom sheets as modal overlays, and the snack-bar host.
+ */
+export function NavigatorHost({ home, navigator, browserBack = true }: NavigatorHostProps) {
+  const [nav] = useState(() => navigator ?? new Navigator());
+  const entries = useSyncExternalStore(nav.subscribe, () => nav.entries);
+
+  useEffect(() => {
+    mountedNavigators.push(nav);
+    return () => {
+      const i = mountedNavigators.lastIndexOf(nav);
+      if (i >= 0) mountedNavigators.splice(i, 1);
+      // Routes go with their host; their callers get undefined.
+      nav.reset();
+    };
+  }, [nav]);
+
+  useEffect(() => (browserBack ? bindBrowserHistory(nav) : undefined), [nav, browserBack]);
+
+  const layers: ReactNode[] = [];
+  let pageAbove = false;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    const overlayBelow = entries.slice(1, i).some((e) => e.route.kind !== 'page');
+    layers.push(
+      <RouteLayer
+        key={entry.id}
+        nav={nav}
+        entry={entry}
+        isRoot={i === 0}
+        home={home}
+        hidden={pageAbove}
+        overlayBelow={overlayBelow}
+      />,
+    );
+    if (entry.route.kind === 'page') pageAbove = true;
+  }
+  layers.reverse();
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {layers}
+      <SnackbarHost />
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  nav: Navigator;
+  entry: RouteEntry;
+  isRoot: boolean;
+  home: ReactNode;
+  hidden: boolean;
+  overlayBelow: boolean;
+}
+
+const layerSx = {
+  position: 'fixed',
+  inset: 0,
+  overflowY: 'auto',
+  bgcolor: 'background.default',
+} as const;
+
+function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLayerProps) {
+  const scope = useMemo(() => ({ nav, id: entry.id }), [nav, entry.id]);
+  // Built once per route: the view keeps its own state from then on.
+  const built = useMemo(() => (isRoot ? null : entry.route.build()), [entry, isRoot]);
+  // Fixed at mount so that the page is never re-parented (which would remount it).
+  const [abovePortal] = useState(overlayBelow);
+  const { route } = entry;
+  const dismissible = route.dismissible !== false;
+  const close = () => {
+    if (dismissible) nav.removeRoute(entry.id);
+  };
+
+  let body: ReactNode;
+  if (route.kind === 'dialog' && !isRoot) {
+    body = (
+      <Dialog open onClose={close} slotProps={{ paper: { sx: route.dialog?.paperSx } }}>
+        {built}
+      </Dialog>
+    );
+  } else if (route.kind === 'sheet' && !isRoot) {
+    const sheetSx = {
+      maxHeight: route.sheet?.scrollControlled ? '100%' : '56.25%',
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+    };
+    body = (
+      <SwipeableDrawer
+        anchor="bottom"
+        open
+        onOpen={() => {}}
+        onClose={close}
+        disableSwipeToOpen
+        slotProps={{ paper: { sx: [sheetSx, ...toArray(route.sheet?.paperSx)] } }}
+      >
+        {built}
+      </SwipeableDrawer>
+    );
+  } else {
+    const page = (
+      <Box
+        sx={{
+          ...layerSx,
+          zIndex: isRoot ? 0 : abovePortal ? 'modal' : 1,
+          visibility: hidden ? 'hidden' : 'visible',
+        }}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+        data-route={route.name}
+      >
+        {isRoot ? home : built}
+      </Box>
+    );
+    // A page pushed over a dialog or sheet must cover it, so it joins the overlays' portal layer.
+    body = abovePortal ? <Portal>{page}</Portal> : page;
+  }
+  return <RouteContext.Provider value={scope}>{body}</RouteContext.Provider>;
+}
+
+function toArray<T>(v: T | readonly T[] | undefined): T[] {
+  if (v === undefined) return [];
+  return Array.isArray(v) ? [...(v as readonly T[])] : [v as T];
+}
