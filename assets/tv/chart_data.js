@@ -1,0 +1,263 @@
+// Pure helpers of the chart page: intervals, the k-line request and reply, live candle pushes, price format.
+// No DOM here, so Node tests can import it.
+//
+// History: POST <api>/kline with {"symbol": SYMBOL, "interval": server code, "market": market, "limit": n};
+// the reply is the API envelope {"code": 200, "msg": ..., "data": {"historyKline": [{T, o, h, l, c, v}], ...}}.
+// Live: the market socket at <api with ws(s)>/ws/<uuid>; after {"op":"subscribe","type":"KLINE","symbol":
+// symbol lower-cased,"interval": server code} it pushes {"type":"KLINE","symbol":...,"data":{...}} where the
+// candle is data.tick when that is an object, else data itself, with "close" and, when present, "open",
+// "high", "low", "vol" and a time ("T", "t", "time", "ts" or "id"; seconds or milliseconds).
+
+/** Chart interval code to the server's interval code and the candle length in milliseconds. */
+const INTERVALS = Object.freeze({
+  1: { code: 'ONE_MIN', ms: 60_000 },
+  5: { code: 'FIVE_MIN', ms: 300_000 },
+  15: { code: 'FIFTEEN_MIN', ms: 900_000 },
+  30: { code: 'THIRTY_MIN', ms: 1_800_000 },
+  60: { code: 'ONE_HOUR', ms: 3_600_000 },
+  360: { code: 'SIX_HOUR', ms: 21_600_000 },
+  '1D': { code: 'ONE_DAY', ms: 86_400_000 },
+  '1W': { code: 'ONE_WEEK', ms: 604_800_000 },
+});
+
+export const DEFAULT_INTERVAL = '15';
+export const HISTORY_LIMIT = 500;
+
+/** The chart interval code itself when known, else the default one. */
+export function normalizeInterval(interval) {
+  const text = String(interval ?? '');
+  return Object.hasOwn(INTERVALS, text) ? text : DEFAULT_INTERVAL;
+}
+
+export function serverIntervalOf(interval) {
+  return INTERVALS[normalizeInterval(interval)].code;
+}
+
+export function intervalMsOf(interval) {
+  return INTERVALS[normalizeInterval(interval)].ms;
+}
+
+/** Intraday candles show the time of day on the axis; day and week candles only the date. */
+export function isIntraday(interval) {
+  const code = normalizeInterval(interval);
+  return code !== '1D' && code !== '1W';
+}
+
+function isObject(value) {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function textOf(value) {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A decimal from a number or numeric text; null when missing or not a finite number. */
+export function readNumber(value) {
+  const text = textOf(value).trim();
+  if (text === '' || !/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A whole number written without a decimal point; null otherwise. */
+function readInteger(value) {
+  const text = textOf(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The API address as scheme, host and port, or null when it is not an http(s) address. */
+export function apiBaseOf(api) {
+  let url;
+  try {
+    url = new URL(textOf(api));
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.origin;
+}
+
+/** The history request for one symbol, interval and market. */
+export function klineRequest(apiBase, symbol, interval, market) {
+  return {
+    url: `${apiBase}/kline`,
+    body: JSON.stringify({
+      symbol: textOf(symbol).toUpperCase(),
+      interval: serverIntervalOf(interval),
+      market: textOf(market),
+      limit: HISTORY_LIMIT,
+    }),
+  };
+}
+
+/** The socket address that follows the API address (https to wss, http to ws). */
+export function socketUrlOf(apiBase, uuid) {
+  return `${apiBase.replace(/^http/, 'ws')}/ws/${uuid}`;
+}
+
+export function klineSubscription(op, symbol, interval) {
+  return JSON.stringify({
+    op,
+    type: 'KLINE',
+    symbol: textOf(symbol).toLowerCase(),
+    interval: serverIntervalOf(interval),
+  });
+}
+
+/**
+ * Candles oldest first from the history items: objects only, time a whole number of milliseconds above 0,
+ * every price a finite number; a later item with the same time replaces an earlier one.
+ */
+export function barsFromItems(items) {
+  if (!Array.isArray(items)) return [];
+  const byTime = new Map();
+  for (const item of items) {
+    if (!isObject(item)) continue;
+    const time = readInteger(item.T);
+    const open = readNumber(item.o);
+    const high = readNumber(item.h);
+    const low = readNumber(item.l);
+    const close = readNumber(item.c);
+    if (time === null || time <= 0 || open === null || high === null || low === null || close === null)
+      continue;
+    byTime.set(time, { time, open, high, low, close, volume: readNumber(item.v) ?? 0 });
+  }
+  return [...byTime.values()].sort((a, b) => a.time - b.time);
+}
+
+/**
+ * Reads the text of a history reply.
+ * @returns {{ ok: true, bars: object[] } | { ok: false, error: string }}
+ */
+export function parseKlineReply(text) {
+  // Where JSON.parse shows the source text, 200.0 is told apart from 200 as the REST client does.
+  const codeSources = new WeakMap();
+  let body;
+  try {
+    body = JSON.parse(textOf(text), function (key, value, context) {
+      if (key === 'code' && context !== undefined && typeof context.source === 'string') {
+        codeSources.set(this, context.source);
+      }
+      return value;
+    });
+  } catch {
+    return { ok: false, error: 'bad response' };
+  }
+  if (!isObject(body)) return { ok: false, error: 'bad response' };
+  const code =
+    typeof body.code === 'number' && codeSources.has(body) ? codeSources.get(body) : textOf(body.code);
+  if (code !== '200') {
+    const message = textOf(body.msg).trim();
+    return { ok: false, error: message !== '' ? message : `code ${code === '' ? '-1' : code}` };
+  }
+  const data = body.data;
+  return { ok: true, bars: isObject(data) ? barsFromItems(data.historyKline) : [] };
+}
+
+function firstNumber(object, keys) {
+  for (const key of keys) {
+    const n = readNumber(object[key]);
+    if (n !== null) return n;
+  }
+  return null;
+}
+
+/**
+ * One live candle from a socket message for the given symbol and interval, or null when the message is
+ * something else (another type or symbol, a heartbeat, another interval, no positive close).
+ * @returns {{ time: number | null, open: number | null, high: number | null, low: number | null,
+ *   close: number, volume: number | null } | null}
+ */
+export function parseKlinePush(message, symbol, interval) {
+  if (!isObject(message) || textOf(message.type) !== 'KLINE') return null;
+  if (textOf(message.symbol).toLowerCase() !== textOf(symbol).toLowerCase()) return null;
+  const data = message.data;
+  if (!isObject(data)) return null;
+  const tick = isObject(data.tick) ? data.tick : data;
+  const pushedInterval = textOf(message.interval ?? data.interval ?? tick.interval);
+  if (pushedInterval !== '' && pushedInterval !== serverIntervalOf(interval)) return null;
+  const close = firstNumber(tick, ['close', 'c']);
+  if (close === null || close <= 0) return null;
+  let time = firstNumber(tick, ['T', 't', 'time', 'ts', 'id']);
+  // Ten-digit times are seconds.
+  if (time !== null) time = time > 0 ? (time < 1e11 ? time * 1000 : time) : null;
+  return {
+    time,
+    open: firstNumber(tick, ['open', 'o']),
+    high: firstNumber(tick, ['high', 'h']),
+    low: firstNumber(tick, ['low', 'l']),
+    close,
+    volume: firstNumber(tick, ['vol', 'volume', 'v']),
+  };
+}
+
+/**
+ * Applies a live candle to the last bar. The candle belongs to the last bar while its time (now, when it
+ * carries none) is less than one interval after the last bar's start; later it opens a new bar aligned on
+ * the server's own grid (the last bar's start plus whole intervals). Older candles are dropped.
+ * @returns {{ kind: 'update' | 'append', bar: object } | null}
+ */
+export function mergeLive(last, tick, intervalMs, now) {
+  if (last === undefined || last === null) return null;
+  const at = tick.time ?? now;
+  if (at < last.time) return null;
+  const steps = Math.floor((at - last.time) / intervalMs);
+  const close = tick.close;
+  if (steps === 0) {
+    return {
+      kind: 'update',
+      bar: {
+        time: last.time,
+        open: last.open,
+        high: Math.max(last.high, tick.high ?? close, close),
+        low: Math.min(last.low, tick.low ?? close, close),
+        close,
+        volume: tick.volume ?? last.volume,
+      },
+    };
+  }
+  const open = tick.open ?? close;
+  return {
+    kind: 'append',
+    bar: {
+      time: last.time + steps * intervalMs,
+      open,
+      high: Math.max(tick.high ?? close, close, open),
+      low: Math.min(tick.low ?? close, close, open),
+      close,
+      volume: tick.volume ?? 0,
+    },
+  };
+}
+
+/** Decimals shown for a price: more for smaller prices, never fewer than 2. */
+export function pricePrecisionOf(price) {
+  const p = Math.abs(Number(price));
+  if (!Number.isFinite(p) || p === 0) return 2;
+  if (p >= 100) return 2;
+  if (p >= 1) return 4;
+  if (p >= 0.01) return 6;
+  return 8;
+}
+
+/** Seconds for the chart's time axis, moved by the local time-zone offset so that the axis reads local time. */
+export function chartTimeOf(ms, offsetMinutesOf) {
+  return Math.floor(ms / 1000) - offsetMinutesOf(ms) * 60;
+}
+
+/** Candle and volume points of one bar. */
+export function seriesPointsOf(bar, offsetMinutesOf, colors) {
+  const time = chartTimeOf(bar.time, offsetMinutesOf);
+  return {
+    candle: { time, open: bar.open, high: bar.high, low: bar.low, close: bar.close },
+    volume: { time, value: bar.volume, color: bar.close >= bar.open ? colors.riseVolume : colors.fallVolume },
+  };
+}
+
+/** The text of a "price:" report; null when the price is not positive. */
+export function priceMessageOf(price) {
+  return Number.isFinite(price) && price > 0 ? `price:${String(price)}` : null;
+}
