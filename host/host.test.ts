@@ -97,7 +97,7 @@ describe('proxy', () => {
 
   it('relays WebSocket traffic both ways and refuses upgrades outside /ws', async () => {
     host = await startHost({ sandbox: { testMode: true }, distDir: dist, chartPort: null });
-    host.sandbox!.registerSocket('/ws/', (ws, req) => {
+    host.sandbox!.registerSocket('/ws/1234', (ws, req) => {
       ws.send(`hello ${req.url}`);
       ws.on('message', (data) => ws.send(`echo ${String(data)}`));
     });
@@ -143,8 +143,10 @@ describe('static app', () => {
     expect(res.headers.get('cache-control')).toBe('no-cache');
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("script-src 'self'");
-    expect(csp).toContain("connect-src 'self'");
-    expect(csp).toMatch(/frame-src 'self' http:\/\/127\.0\.0\.1:5000 http:\/\/127\.0\.0\.1:45678(;|$)/);
+    expect(csp).toMatch(/connect-src 'self'( https:)?;/);
+    expect(csp).toMatch(
+      /frame-src 'self' http:\/\/127\.0\.0\.1:5000 http:\/\/127\.0\.0\.1:45678( https:)?(;|$)/,
+    );
     expect(await res.text()).toContain('id="root"');
     host.addFrameOrigin('http://127.0.0.1:6000');
     expect((await fetch(`${host.url}/index.html`)).headers.get('content-security-policy')).toContain(

@@ -140,7 +140,7 @@ describe('socket dispatcher', () => {
 
   it('routes an upgrade to the longest matching prefix and refuses unknown paths', async () => {
     const sb = await start();
-    sb.registerSocket('/ws/', (ws, req) => ws.send(`market ${req.url}`));
+    sb.registerSocket('/ws/abc', (ws, req) => ws.send(`market ${req.url}`));
     sb.registerSocket('/ws/kefu', (ws) => ws.send('chat'));
     const wsUrl = sb.url.replace('http', 'ws');
     const market = await connect(`${wsUrl}/ws/abc`);

@@ -1,0 +1,314 @@
+/*
+ * The sandbox's market: seeded instruments and one price simulator shared by the REST routes and the market
+ * socket, so that a REST load always shows the latest pushed prices.
+ */
+import type { SeededRandom } from '../random';
+
+/** Spot assets with a plausible starting price in USDT, in list order. */
+const spotSeed = `
+btc:64250 eth:3120 bnb:585 sol:148.2 xrp:0.5231 doge:0.1234 ada:0.4521 trx:0.1218 avax:28.41 shib:0.00001782
+ton:6.82 link:14.12 dot:6.21 bch:372.5 near:5.12 matic:0.5612 ltc:71.85 icp:9.31 uni:7.84 leo:5.91
+dai:1.0001 apt:8.41 etc:23.15 atom:6.92 xlm:0.0951 okb:41.2 fil:4.62 stx:1.72 imx:1.51 arb:0.8123
+hbar:0.0741 xmr:158.4 vet:0.0281 mnt:0.8412 inj:22.81 op:1.72 rndr:7.12 grt:0.2121 mkr:2410 sui:0.9812
+tao:312.5 ar:27.1 theta:1.62 ftm:0.6212 ldo:1.82 algo:0.1512 bsv:52.4 flow:0.6121 axs:6.12 sei:0.3612
+aave:92.4 egld:31.2 qnt:72.1 sand:0.3612 mana:0.3712 xtz:0.8121 neo:10.82 kcs:9.81 chz:0.0912 eos:0.6212
+flr:0.0221 ape:0.9121 snx:2.12 ens:21.4 gala:0.0281 iota:0.1821 cake:2.12 kava:0.4812 rune:4.81 xec:0.0000351
+cfx:0.1712 mina:0.5812 gno:261.5 klay:0.1721 dydx:1.62 zec:31.2 comp:52.1 rose:0.1021 blur:0.2712 crv:0.3212
+woo:0.2121 pendle:4.51 wld:2.51 jup:0.8912 pyth:0.3912 ondo:1.12 ena:0.5812 bonk:0.00002412 pepe:0.00001123 floki:0.0001812
+wif:2.12 ordi:38.2 sats:0.0000002412 jto:2.91 strk:0.6812 tia:6.21 manta:1.12 alt:0.1812 dym:2.12 pixel:0.2412
+ronin:2.12 bome:0.0081 ethfi:2.81 saga:1.82 w:0.3112 omni:11.2 rez:0.0812 bb:0.3412 not:0.0151 io:2.31
+zk:0.1812 zro:3.41 lista:0.4512 blast:0.0212 celo:0.5812 one:0.0141 zil:0.0161 iotx:0.0312 ankr:0.0281 ksm:24.1
+waves:1.31 dash:24.8 hot:0.0015 zrx:0.3812 bat:0.1812 enj:0.1912 lrc:0.1712 omg:0.3612 ont:0.1912 qtum:2.41
+icx:0.1512 sc:0.0051 dgb:0.0081 rvn:0.0181 btt:0.0000008 win:0.0000812 sxp:0.2512 storj:0.3712 ocean:0.5812 fet:1.32
+agix:0.5912 rlc:1.51 band:1.12 bal:2.31 yfi:5712 sushi:0.7212 1inch:0.3212 knc:0.5112 ren:0.0412 uma:2.12
+ctsi:0.1412 skl:0.0412 celr:0.0141 coti:0.0812 dent:0.0009 mtl:1.12 ogn:0.0912 nkn:0.0912 perp:0.6812 audio:0.1512
+c98:0.1912 alice:0.8612 tlm:0.0112 slp:0.0031 ilv:61.2 ygg:0.4912 magic:0.4512 gmx:24.1 joe:0.3412 hook:0.4512
+high:1.61 id:0.4512 rdnt:0.1112 ssv:21.4 lqty:0.8412 cyber:4.51 arkm:1.51 trb:81.2 loom:0.0512 mav:0.2412
+edu:0.5912 rpl:18.4 fxs:2.12 ckb:0.0141 astr:0.0612 glmr:0.1812 movr:8.12 kda:0.6512 xai:0.2812
+ace:3.12 nfp:0.2812 ai:0.6112 portal:0.5812 aevo:0.7112 meme:0.0161 orca:2.12 ray:1.72 jst:0.0312 sun:0.0181
+`;
+
+/** Instruments quoted by the TradFi source rather than the crypto feed. */
+const tradfiSeed = 'xau:2350.5 xag:29.42';
+
+const contractAssets = [
+  'btc',
+  'eth',
+  'sol',
+  'bnb',
+  'xrp',
+  'doge',
+  'ada',
+  'avax',
+  'link',
+  'dot',
+  'ltc',
+  'trx',
+  'ton',
+  'near',
+  'sui',
+  'pepe',
+];
+const secondContractAssets = ['btc', 'eth', 'sol', 'bnb', 'xrp', 'doge', 'ltc', 'ton'];
+
+const palette = [
+  '#F7931A',
+  '#627EEA',
+  '#F0B90B',
+  '#14F195',
+  '#23292F',
+  '#C2A633',
+  '#0033AD',
+  '#E84142',
+  '#2A5ADA',
+  '#E6007A',
+  '#8247E5',
+  '#345D9D',
+  '#0088CC',
+  '#FF007A',
+  '#00D395',
+  '#9945FF',
+];
+
+/** A coloured circle with the asset's first letter, as a data: URL (images from data: are allowed by the app). */
+export function logoDataUrl(coin: string): string {
+  let h = 0;
+  for (let i = 0; i < coin.length; i++) h = (h * 31 + coin.charCodeAt(i)) >>> 0;
+  const colour = palette[h % palette.length];
+  const letter = coin.charAt(0).toUpperCase() || '?';
+  const svg =
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 64 64'><circle cx='32' cy='32' r='32' fill='${colour}'/>` +
+    `<text x='32' y='43' font-family='Arial,sans-serif' font-size='30' font-weight='700' fill='#fff' text-anchor='middle'>${letter}</text></svg>`;
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+}
+
+export interface SimCoin {
+  id: number;
+  coin: string;
+  market: string;
+  sort: number;
+  price: number;
+  open: number;
+  high: number;
+  low: number;
+  vol: number;
+}
+
+/** Prices keep about six significant digits, as an exchange would quote them. */
+export function roundPrice(p: number): number {
+  if (!(p > 0)) return 0;
+  const digits = Math.max(0, 5 - Math.floor(Math.log10(p)));
+  return Number(p.toFixed(Math.min(digits, 12)));
+}
+
+function parseSeed(text: string): Array<[string, number]> {
+  return text
+    .split(/\s+/)
+    .filter((s) => s !== '')
+    .map((entry) => {
+      const [coin, price] = entry.split(':');
+      return [coin, Number(price)] as [string, number];
+    });
+}
+
+function gaussian(r: SeededRandom): number {
+  const u = Math.max(r.next(), 1e-12);
+  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * r.next());
+}
+
+export const periodMs: Readonly<Record<string, number>> = {
+  ONE_MIN: 60_000,
+  FIVE_MIN: 300_000,
+  FIFTEEN_MIN: 900_000,
+  THIRTY_MIN: 1_800_000,
+  ONE_HOUR: 3_600_000,
+  SIX_HOUR: 21_600_000,
+  ONE_DAY: 86_400_000,
+  ONE_WEEK: 604_800_000,
+};
+
+export interface Bar {
+  T: number;
+  o: number;
+  h: number;
+  l: number;
+  c: number;
+  v: number;
+}
+
+function hashLabel(label: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < label.length; i++) {
+    h ^= label.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+/** A small deterministic source for one history (independent of the simulator's own draws). */
+class Mulberry {
+  constructor(private s: number) {}
+  next(): number {
+    this.s = (this.s + 0x6d2b79f5) >>> 0;
+    let t = this.s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+}
+
+export class MarketSim {
+  coins: SimCoin[] = [];
+  private bySymbol = new Map<string, SimCoin>();
+  private readonly seedCount: number;
+
+  constructor(private readonly random: SeededRandom) {
+    this.seedCount = parseSeed(spotSeed).length;
+    this.reset();
+  }
+
+  /** Back to the seeded coins and prices. */
+  reset(): void {
+    const r = this.random.fork('prices');
+    const seeds: Array<[string, number, string]> = parseSeed(spotSeed).map(([c, p]) => [c, p, 'binance']);
+    for (const [c, p] of parseSeed(tradfiSeed)) seeds.push([c, p, 'alltick']);
+    this.coins = seeds.map(([coin, price, market], i) => this.makeCoin(r, i, coin, price, market));
+    this.index();
+  }
+
+  /** Extends (or trims back) the spot list to `count` coins, adding synthetic assets after the seeded ones. */
+  setSpotCount(count: number): void {
+    const r = this.random.fork(`bulk:${count}`);
+    const base = this.coins.filter((c) => c.id <= this.seedCount + 2);
+    const out = base.slice(0, Math.max(count, 1));
+    for (let i = out.length; i < count; i++) {
+      out.push(this.makeCoin(r, i, `x${String(i).padStart(4, '0')}`, Math.exp(r.range(-4, 8)), 'binance'));
+    }
+    this.coins = out;
+    this.index();
+  }
+
+  get(coin: string): SimCoin | undefined {
+    return this.bySymbol.get(coin.toLowerCase());
+  }
+
+  /** One random-walk step of a coin; returns it. */
+  step(c: SimCoin, r: SeededRandom): SimCoin {
+    const next = roundPrice(c.price * Math.exp(gaussian(r) * 0.0015));
+    if (next > 0) c.price = next;
+    c.high = Math.max(c.high, c.price);
+    c.low = Math.min(c.low, c.price);
+    c.vol = Number((c.vol + r.range(0, 5) * (1000 / Math.max(c.price, 1e-6)) * 0.01).toFixed(4));
+    return c;
+  }
+
+  /** The spot list ("currencyList") of the coin-list reply, with the latest prices. */
+  spotJson(): unknown[] {
+    return this.coins.map((c) => coinJson(c, c.sort));
+  }
+
+  contractJson(): unknown[] {
+    return contractAssets.flatMap((a, i) => {
+      const c = this.get(a);
+      if (!c) return [];
+      return [
+        {
+          id: 500 + i,
+          symbol: `${a}usdt`,
+          coin: a,
+          showSymbol: `${a.toUpperCase()}/USDT`,
+          amount: String(c.price),
+          shareNumber: c.price > 1000 ? '0.001' : c.price > 10 ? '0.1' : '10',
+          leverage: i < 4 ? '5,10,20,50,100' : '5,10,20',
+          openFee: '0.0005',
+          closeFee: '0.0005',
+          minShare: '1',
+          maxShare: '10000',
+        },
+      ];
+    });
+  }
+
+  secondContractJson(): unknown[] {
+    return secondContractAssets.flatMap((a, i) => {
+      const c = this.get(a);
+      return c ? [{ ...coinJson(c, i + 1), id: 1000 + i + 1 }] : [];
+    });
+  }
+
+  /**
+   * `limit` candles of `period` ending with the current one. The walk is fixed by asset and period and is
+   * anchored so that the last close is the current price.
+   */
+  history(coin: SimCoin, period: string, limit: number, now: number): Bar[] {
+    const ms = periodMs[period];
+    const rng = new Mulberry(hashLabel(`${coin.coin}:${period}`));
+    const sigma = 0.004 * Math.sqrt(ms / 60_000) ** 0.5;
+    const closes: number[] = new Array(limit);
+    closes[limit - 1] = coin.price;
+    for (let i = limit - 2; i >= 0; i--) {
+      const z = (rng.next() + rng.next() + rng.next() - 1.5) * 2;
+      closes[i] = closes[i + 1] / Math.exp(z * sigma);
+    }
+    const last = Math.floor(now / ms) * ms;
+    const bars: Bar[] = [];
+    for (let i = 0; i < limit; i++) {
+      const c = closes[i];
+      const o = i === 0 ? c / Math.exp((rng.next() - 0.5) * sigma) : closes[i - 1];
+      const h = Math.max(o, c) * (1 + rng.next() * sigma * 0.6);
+      const l = Math.min(o, c) * (1 - rng.next() * sigma * 0.6);
+      bars.push({
+        T: last - (limit - 1 - i) * ms,
+        o: roundPrice(o),
+        h: roundPrice(h),
+        l: roundPrice(l),
+        c: roundPrice(c),
+        v: Number((rng.next() * 1000 * (ms / 60_000) ** 0.5).toFixed(3)),
+      });
+    }
+    return bars;
+  }
+
+  private makeCoin(r: SeededRandom, i: number, coin: string, price: number, market: string): SimCoin {
+    const open = roundPrice(price * Math.exp(gaussian(r) * 0.03));
+    const p = roundPrice(price);
+    return {
+      id: i + 1,
+      coin,
+      market,
+      sort: i + 1,
+      price: p,
+      open,
+      high: roundPrice(Math.max(open, p) * (1 + r.range(0, 0.03))),
+      low: roundPrice(Math.min(open, p) * (1 - r.range(0, 0.03))),
+      vol: Number((r.range(1e5, 5e7) / Math.max(p, 1e-6)).toFixed(2)),
+    };
+  }
+
+  private index(): void {
+    this.bySymbol = new Map(this.coins.map((c) => [c.coin, c]));
+  }
+}
+
+function coinJson(c: SimCoin, sort: number): Record<string, unknown> {
+  return {
+    id: c.id,
+    symbol: `${c.coin}usdt`,
+    coin: c.coin,
+    baseCoin: 'usdt',
+    showSymbol: `${c.coin.toUpperCase()}/USDT`,
+    logo: logoDataUrl(c.coin),
+    amount: String(c.price),
+    sort,
+    market: c.market,
+    open: c.open,
+    high24: c.high,
+    low24: c.low,
+    volume24: c.vol,
+  };
+}
+
+/** The detail tick of a coin, as the market socket pushes it. */
+export function detailTick(c: SimCoin, now: number): Record<string, unknown> {
+  return { close: c.price, open: c.open, high: c.high, low: c.low, vol: c.vol, ts: now };
+}

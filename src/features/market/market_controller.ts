@@ -1,0 +1,373 @@
+/*
+ * The app's one snapshot of market prices: REST loads, pushed ticks, push-feed health with a REST polling
+ * fallback, and the stale-price mark.
+ */
+import { isJsonObject, type JsonObject } from '../../core/network/json';
+import type { MarketMessage, MarketSocket } from '../../core/network/market_socket';
+import { readNumOrNull } from '../../core/network/readers';
+import { notifierProvider, StateNotifier } from '../../core/state';
+import type { ContractCoin } from '../contract/data/contract_models';
+import { Coin } from './data/coin';
+import type { MarketLists } from './data/market_repository';
+import { marketRepositoryProvider, marketSocketProvider } from './market_providers';
+
+export const healthCheckIntervalMs = 4_000;
+/** A detail push younger than this keeps the feed live. */
+export const livePushMaxAgeMs = 8_000;
+export const pollPauseMs = 10_000;
+/** Prices are stale once the last tick is strictly older than this. */
+export const staleAfterMs = 120_000;
+
+export interface MarketStateFields {
+  readonly coins: readonly Coin[];
+  readonly contractCoins: readonly ContractCoin[];
+  readonly secondContractCoins: readonly Coin[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly livePush: boolean;
+  readonly priceStale: boolean;
+}
+
+export interface MarketStateChanges {
+  coins?: readonly Coin[];
+  contractCoins?: readonly ContractCoin[];
+  secondContractCoins?: readonly Coin[];
+  loading?: boolean;
+  /** Not kept when omitted: every change without an error clears the previous one. */
+  error?: string | null;
+  livePush?: boolean;
+  priceStale?: boolean;
+}
+
+export class MarketState implements MarketStateFields {
+  static readonly initial = new MarketState({
+    coins: [],
+    contractCoins: [],
+    secondContractCoins: [],
+    loading: true,
+    error: null,
+    livePush: false,
+    priceStale: false,
+  });
+
+  /** The spot list, by `Coin.sort`; the only list that ticks change. */
+  readonly coins: readonly Coin[];
+  readonly contractCoins: readonly ContractCoin[];
+  readonly secondContractCoins: readonly Coin[];
+  /** The first REST load has not ended yet. */
+  readonly loading: boolean;
+  /** Text form of the last failed REST load. */
+  readonly error: string | null;
+  /** The push feed is healthy. */
+  readonly livePush: boolean;
+  readonly priceStale: boolean;
+
+  constructor(f: MarketStateFields) {
+    this.coins = f.coins;
+    this.contractCoins = f.contractCoins;
+    this.secondContractCoins = f.secondContractCoins;
+    this.loading = f.loading;
+    this.error = f.error;
+    this.livePush = f.livePush;
+    this.priceStale = f.priceStale;
+  }
+
+  copyWith(c: MarketStateChanges): MarketState {
+    return new MarketState({
+      coins: c.coins ?? this.coins,
+      contractCoins: c.contractCoins ?? this.contractCoins,
+      secondContractCoins: c.secondContractCoins ?? this.secondContractCoins,
+      loading: c.loading ?? this.loading,
+      error: c.error ?? null,
+      livePush: c.livePush ?? this.livePush,
+      priceStale: c.priceStale ?? this.priceStale,
+    });
+  }
+}
+
+/** What the controller needs of the market socket; `MarketSocket` is one. */
+export type MarketFeed = Pick<MarketSocket, 'messages' | 'connect' | 'subscribeDetail' | 'ensureAlive'>;
+
+/** What the controller needs of the market repository. */
+export interface MarketSource {
+  fetchMarket(): Promise<MarketLists>;
+}
+
+export interface MarketControllerOptions {
+  /** Wall clock in milliseconds. */
+  now?: () => number;
+  /** Runs `flush` once soon (the next frame); ticks arriving before then are published together. */
+  scheduleFlush?: (flush: () => void) => void;
+}
+
+const hiddenTabFlushMs = 100;
+
+/**
+ * One publish per animation frame; a tab without frames (hidden) still publishes through the timer.
+ * Outside a browser, at the end of the current task.
+ */
+export function frameFlushScheduler(flush: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (typeof raf !== 'function') {
+    queueMicrotask(flush);
+    return;
+  }
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    flush();
+  };
+  const timer = setTimeout(run, hiddenTabFlushMs);
+  raf(run);
+}
+
+/** Ticks received since the last publish. */
+interface TickBatch {
+  /** A private copy of the published spot list, made on the first tick that names a coin. */
+  coins: Coin[] | null;
+  /** A detail push was among them. */
+  detail: boolean;
+}
+
+function indexByAsset(coins: readonly Coin[]): Map<string, number[]> {
+  const index = new Map<string, number[]>();
+  coins.forEach((c, i) => {
+    const key = c.coin.toLowerCase();
+    const at = index.get(key);
+    if (at) at.push(i);
+    else index.set(key, [i]);
+  });
+  return index;
+}
+
+function errorText(error: unknown): string {
+  // ApiException's own text form carries its code and kind.
+  return String(error);
+}
+
+export class MarketController extends StateNotifier<MarketState> {
+  private readonly _now: () => number;
+  private readonly _scheduleFlush: (flush: () => void) => void;
+
+  private _unsubscribe: (() => void) | null = null;
+  private _healthTimer: ReturnType<typeof setInterval> | null = null;
+  private _pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private _endPause: (() => void) | null = null;
+  private _polling = false;
+  private _pollLoopRunning = false;
+  private _disposed = false;
+  private _lastPushAt: number | null = null;
+  private _lastTickAt: number | null = null;
+  private _lastPrices = new Map<string, number>();
+
+  /** Positions in `state.coins` of each lower-cased asset code; rebuilt with every REST list. */
+  private _index = new Map<string, number[]>();
+  private _batch: TickBatch | null = null;
+
+  constructor(
+    private readonly _repository: MarketSource,
+    private readonly _socket: MarketFeed,
+    options: MarketControllerOptions = {},
+  ) {
+    super(MarketState.initial);
+    this._now = options.now ?? (() => Date.now());
+    this._scheduleFlush = options.scheduleFlush ?? frameFlushScheduler;
+    void this._start();
+  }
+
+  private async _start(): Promise<void> {
+    await this.refresh();
+    if (this._disposed) return;
+    this._unsubscribe = this._socket.messages.subscribe((m) => this._onMessage(m));
+    try {
+      await this._socket.connect();
+    } catch {
+      // The socket reconnects by itself; missing pushes switch the controller to polling.
+    }
+    if (this._disposed) return;
+    this._socket.subscribeDetail();
+    this._healthTimer = setInterval(() => this._checkPushHealth(), healthCheckIntervalMs);
+  }
+
+  /** Reloads the three lists; never fails (a failure is published as `error`). */
+  async refresh(): Promise<void> {
+    try {
+      const lists = await this._repository.fetchMarket();
+      if (this._disposed) return;
+      this._updateStaleness(lists.coins);
+      const stale = this._isStale();
+      // The load is newer than any tick still waiting to be published: its lists win, its flags stay.
+      const base = this._takeBatch();
+      this._index = indexByAsset(lists.coins);
+      this.state = base.copyWith({
+        coins: lists.coins,
+        contractCoins: lists.contractCoins,
+        secondContractCoins: lists.secondContractCoins,
+        loading: false,
+        priceStale: stale,
+      });
+    } catch (error) {
+      if (this._disposed) return;
+      const base = this._takeBatch();
+      this.state = base.copyWith({ loading: false, error: errorText(error) });
+    }
+  }
+
+  /** Back in the foreground: reconnect the socket at once if it has no connection. */
+  onResumed(): void {
+    if (!this._disposed) this._socket.ensureAlive();
+  }
+
+  /** Publishes the ticks received since the last publish now rather than at the next frame. */
+  flushTicks(): void {
+    if (this._disposed || !this._batch) return;
+    this.state = this._takeBatch();
+  }
+
+  /** Releases what this controller holds: its listener on the shared socket and its timers. */
+  override dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._polling = false;
+    this._batch = null;
+    if (this._healthTimer !== null) clearInterval(this._healthTimer);
+    this._healthTimer = null;
+    this._endPauseNow();
+    // Only this controller's listener goes: the socket, its connection and its stream serve the whole run,
+    // and the next controller (after a session change) listens to the same stream.
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    super.dispose();
+  }
+
+  /** The published state with the pending ticks folded in; the batch is consumed. */
+  private _takeBatch(): MarketState {
+    const batch = this._batch;
+    if (!batch) return this.state;
+    this._batch = null;
+    const s = this.state;
+    return s.copyWith({
+      coins: batch.coins ?? s.coins,
+      livePush: batch.detail ? true : s.livePush,
+      priceStale: false,
+    });
+  }
+
+  private _updateStaleness(coins: readonly Coin[]): void {
+    const prices = new Map<string, number>();
+    for (const c of coins) if (c.price > 0) prices.set(c.coin.toLowerCase(), c.price);
+    if (prices.size === 0) return;
+    if (this._lastPrices.size === 0) {
+      this._lastTickAt = this._now();
+    } else {
+      for (const [key, price] of prices) {
+        if (this._lastPrices.get(key) !== price) {
+          this._lastTickAt = this._now();
+          break;
+        }
+      }
+    }
+    this._lastPrices = prices;
+  }
+
+  private _isStale(): boolean {
+    return this._lastTickAt !== null && this._now() - this._lastTickAt > staleAfterMs;
+  }
+
+  private _checkPushHealth(): void {
+    if (this._disposed) return;
+    this.flushTicks();
+    const last = this._lastPushAt;
+    if (last !== null && this._now() - last < livePushMaxAgeMs) {
+      this._polling = false;
+      if (!this.state.livePush) this.state = this.state.copyWith({ livePush: true });
+      return;
+    }
+    if (this.state.livePush) this.state = this.state.copyWith({ livePush: false });
+    if (!this._polling) {
+      this._polling = true;
+      // A loop still finishing its pause picks the flag up again; never two loops at once.
+      if (!this._pollLoopRunning) void this._pollLoop();
+    }
+  }
+
+  private async _pollLoop(): Promise<void> {
+    this._pollLoopRunning = true;
+    try {
+      while (this._polling && !this._disposed) {
+        await this.refresh();
+        await this._pause(pollPauseMs);
+      }
+    } finally {
+      this._pollLoopRunning = false;
+    }
+  }
+
+  private _pause(ms: number): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this._endPause = resolve;
+      this._pauseTimer = setTimeout(() => this._endPauseNow(), ms);
+    });
+  }
+
+  private _endPauseNow(): void {
+    if (this._pauseTimer !== null) clearTimeout(this._pauseTimer);
+    this._pauseTimer = null;
+    const end = this._endPause;
+    this._endPause = null;
+    end?.();
+  }
+
+  private _onMessage(message: MarketMessage): void {
+    if (this._disposed) return;
+    const detail = message.type === 'DETAIL';
+    if (!detail && message.type !== 'KLINE') return;
+    const data = message.raw['data'];
+    if (!isJsonObject(data)) return;
+    const inner = data['tick'];
+    const tick = isJsonObject(inner) ? inner : data;
+
+    let batch = this._batch;
+    const first = batch === null;
+    if (!batch) batch = this._batch = { coins: null, detail: false };
+    const at = this._index.get(message.symbol.toLowerCase());
+    if (at) {
+      const coins = (batch.coins ??= this.state.coins.slice());
+      for (const i of at) coins[i] = applyTick(coins[i], tick, detail);
+    }
+    if (detail) batch.detail = true;
+
+    const now = this._now();
+    this._lastTickAt = now;
+    if (detail) this._lastPushAt = now;
+    if (first) this._scheduleFlush(() => this.flushTicks());
+  }
+}
+
+/** The coin with the tick's values; a missing or bad value keeps the coin's own. */
+function applyTick(c: Coin, tick: JsonObject, detail: boolean): Coin {
+  const price = readNumOrNull(tick['close']) ?? c.price;
+  if (!detail) {
+    return price === c.price ? c : new Coin({ ...c, price });
+  }
+  return new Coin({
+    ...c,
+    price,
+    open: readNumOrNull(tick['open']) ?? c.open,
+    high24: readNumOrNull(tick['high']) ?? c.high24,
+    low24: readNumOrNull(tick['low']) ?? c.low24,
+    volume24: readNumOrNull(tick['vol']) ?? c.volume24,
+  });
+}
+
+/**
+ * The market snapshot of the current session: rebuilt, with a fresh REST load, whenever the market
+ * repository is (sign-in, sign-out); the previous controller is disposed.
+ */
+export const marketControllerProvider = notifierProvider<MarketController, MarketState>(
+  (ref) => new MarketController(ref.watch(marketRepositoryProvider), ref.watch(marketSocketProvider)),
+  { name: 'marketControllerProvider' },
+);
