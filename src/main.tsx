@@ -1,59 +1,120 @@
-// Temporary entry: loads the saved language and shows a splash-like root until the entry gate takes over.
+// The entry function, the root view and the entry gate.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { I18n, t } from './core/i18n/app_locale';
+import { MainShell } from './app/main_shell';
+import { BottomTabCache } from './core/config/bottom_tab_cache';
+import { appSettingProvider } from './core/config/setting_providers';
+import { DeepLinkService } from './core/deeplink/deep_link_service';
+import { I18n } from './core/i18n/app_locale';
 import { localeProvider } from './core/i18n/i18n_providers';
+import { NavigatorHost, pageRoute, useNavigator, type Navigator } from './core/navigation';
 import { preferences } from './core/platform/preferences';
-import { ProviderScope, useWatch } from './core/state';
-import { AppPalette, darkPageBackground } from './core/theme/app_colors';
+import { ProviderContainer, ProviderScope, useContainer, useWatch } from './core/state';
 import { AppTheme } from './core/theme/app_theme';
+import { UpdateDialog } from './core/update/update_dialog';
+import { UpdateService } from './core/update/update_service';
+import { SplashView } from './core/widgets/splash_view';
+import { authStateProvider } from './features/auth/auth_providers';
+import { LoginPage } from './features/auth/login_page';
+import { RegisterPage } from './features/auth/register_page';
 
-function TemporaryRoot() {
+export const appTitle = 'QUARN ZELTO';
+
+/** The root view. Keyed by the locale: a change of language rebuilds the whole app, its page stack included. */
+export function QuarnZeltoApp(): ReactNode {
   const locale = useWatch(localeProvider);
-  // Keyed by the locale: a change of language rebuilds everything below with the new texts.
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
   return (
     <ThemeProvider theme={AppTheme.dark} key={locale.code}>
       <CssBaseline />
-      <Box
-        data-testid="app-root"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          bgcolor: darkPageBackground,
-        }}
-      >
-        <Typography sx={{ fontSize: 22, fontWeight: 600, color: AppPalette.brand }}>
-          {t('app.name')}
-        </Typography>
-        <CircularProgress size={24} />
-        <Typography sx={{ fontSize: 14, color: AppPalette.grey }}>{t('app.loading')}</Typography>
-      </Box>
+      <NavigatorHost home={<Entry />} />
     </ThemeProvider>
   );
 }
 
-async function main(): Promise<void> {
+/** Offers an update when the server publishes a newer build; any failure ends it without a word. */
+async function _checkUpdate(
+  container: ProviderContainer,
+  navigator: Navigator,
+  isMounted: () => boolean,
+): Promise<void> {
+  try {
+    const setting = (await container.read(appSettingProvider.future)).appVersion;
+    const service = UpdateService.instance;
+    const code = await service.currentVersionCode();
+    if (!setting.hasUpdate(code)) return;
+    const required = setting.mustUpdate(code);
+    if (!required && (await service.isSkippedToday(setting.latestVersionCode))) return;
+    const name = await service.currentVersionName();
+    if (!isMounted()) return;
+    await UpdateDialog.show(navigator, name, required, setting);
+  } catch {
+    // No settings, no package information: the app simply runs on.
+  }
+}
+
+/** The entry gate: splash until the session is looked up, then the shell or a sign-in page. */
+export function Entry(): ReactNode {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const auth = useWatch(authStateProvider);
+  const updateScheduled = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // An invitation link that arrives while signed out opens the registration page over whatever is shown;
+    // the code stays pending for that page to take.
+    DeepLinkService.instance.onInvite = () => {
+      if (!mounted.current) return;
+      const state = container.read(authStateProvider);
+      if (state.ready && !state.loggedIn) void navigator.push(pageRoute(() => <RegisterPage />, 'register'));
+    };
+  }, [container, navigator]);
+
+  useEffect(() => {
+    if (!auth.ready || updateScheduled.current) return;
+    // Once per life of the gate, after the first frame in which the session is known.
+    updateScheduled.current = true;
+    requestAnimationFrame(() => void _checkUpdate(container, navigator, () => mounted.current));
+  }, [auth.ready, container, navigator]);
+
+  if (!auth.ready) return <SplashView />;
+  const links = DeepLinkService.instance;
+  if (auth.loggedIn) {
+    links.pendingInviteCode = null;
+    return <MainShell />;
+  }
+  return links.pendingInviteCode !== null ? <RegisterPage /> : <LoginPage />;
+}
+
+export async function main(): Promise<void> {
   await I18n.instance.load(preferences);
+  await BottomTabCache.load();
+  await DeepLinkService.instance.init();
+  // The app's one root container, made here so that it outlives any remount of the view tree.
+  const container = new ProviderContainer();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ProviderScope>
-        <TemporaryRoot />
+      <ProviderScope container={container}>
+        <QuarnZeltoApp />
       </ProviderScope>
     </StrictMode>,
   );
 }
 
-void main();
+if (import.meta.env.MODE !== 'test') void main();

@@ -1,7 +1,12 @@
 import type { RouteModule } from '../context';
+import * as auth from './auth';
+import * as market from './market';
+import * as register from './register';
+import * as settings from './settings';
+import * as upload from './upload';
 
 /**
  * Every feature of the sandbox, one module each (sandbox/routes/<feature>.ts exporting `register(app, ctx)`).
  * Add an import and an entry here for a new feature.
  */
-export const routeModules: readonly RouteModule[] = [];
+export const routeModules: readonly RouteModule[] = [auth, settings, register, upload, market];

@@ -6,6 +6,7 @@ import { ProviderContainer } from '../../core/state';
 import {
   apiClientProvider,
   authFailureSignalProvider,
+  authRepositoryProvider,
   authStateProvider,
   AuthState,
   tokenStorageProvider,
@@ -106,5 +107,37 @@ describe('session changes', () => {
     c.read(authStateProvider.notifier).markLoggedIn();
     await settled();
     expect(c.read(authStateProvider)).toBe(AuthState.signedIn);
+  });
+});
+
+describe('logout', () => {
+  /** The repository over a client whose transport fails as given. */
+  function overFailingTransport(c: ProviderContainer, error: unknown): void {
+    const fail: typeof fetch = () => Promise.reject(error);
+    c.read(authRepositoryProvider);
+    const client = c.read(apiClientProvider);
+    (client as unknown as { _fetch: typeof fetch })._fetch = fail;
+  }
+
+  it('signs out with the server unreachable', async () => {
+    const store = new FailingStore({ auth_token: 'tok' });
+    const c = start(store);
+    await settled();
+    overFailingTransport(c, new TypeError('fetch failed'));
+    await c.read(authStateProvider.notifier).logout();
+    expect(c.read(authStateProvider)).toBe(AuthState.signedOut);
+    expect(store.values.has('auth_token')).toBe(false);
+  });
+
+  it('signs out before passing on an unexpected failure', async () => {
+    const store = new FailingStore({ auth_token: 'tok' });
+    const c = start(store);
+    await settled();
+    const boom = new RangeError('broken');
+    const repo = c.read(authRepositoryProvider);
+    (repo as unknown as { _api: { post: () => Promise<never> } })._api.post = () => Promise.reject(boom);
+    await expect(c.read(authStateProvider.notifier).logout()).rejects.toBe(boom);
+    expect(c.read(authStateProvider)).toBe(AuthState.signedOut);
+    expect(store.values.has('auth_token')).toBe(false);
   });
 });

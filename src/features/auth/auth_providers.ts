@@ -3,6 +3,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { secureStoreProvider } from '../../core/platform/platform_providers';
 import { notifierProvider, provider, stateProvider, StateNotifier, type Ref } from '../../core/state';
 import { TokenStorage } from '../../core/storage/token_storage';
+import { AuthRepository } from './data/auth_repository';
 
 export const tokenStorageProvider = provider((ref) => new TokenStorage(ref.read(secureStoreProvider)), {
   name: 'tokenStorageProvider',
@@ -29,6 +30,12 @@ export const apiClientProvider = provider(
     });
   },
   { name: 'apiClientProvider' },
+);
+
+/** The account endpoints over the current REST client; rebuilt with it at every session change. */
+export const authRepositoryProvider = provider(
+  (ref) => new AuthRepository(ref.watch(apiClientProvider), ref.watch(tokenStorageProvider)),
+  { name: 'authRepositoryProvider' },
 );
 
 /** Whether the stored token has been looked up, and whether the user is signed in. */
@@ -75,6 +82,18 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   markLoggedOut(): void {
     if (this.currentState.loggedIn) this._resetUserScopedData();
     this.state = AuthState.signedOut;
+  }
+
+  /**
+   * Tells the server and forgets the token, then signs out. The token is gone even when the request
+   * failed unexpectedly, so the state follows it before that failure is passed on.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this.ref.read(authRepositoryProvider).logout();
+    } finally {
+      if (this.mounted) this.markLoggedOut();
+    }
   }
 
   protected _resetUserScopedData(): void {

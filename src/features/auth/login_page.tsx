@@ -1,0 +1,192 @@
+/* Sign-in with an account name and a password; the entry gate swaps this page for the shell on success. */
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { t } from '../../core/i18n/app_locale';
+import { hideSnack, pageRoute, showSnack, useNavigator } from '../../core/navigation';
+import { ApiException } from '../../core/network/api_exception';
+import { useContainer } from '../../core/state';
+import { AppPalette } from '../../core/theme/app_colors';
+import { authRepositoryProvider, authStateProvider } from './auth_providers';
+import { ForgotPasswordPage } from './forgot_password_page';
+import { RegisterPage } from './register_page';
+
+export function LoginPage(): ReactNode {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  // The state flag reaches the button only on the next render: a second quick press must not send again.
+  const busyRef = useRef(false);
+  const mounted = useRef(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const feedback = (message: string) => {
+    if (mounted.current) showSnack(message);
+  };
+
+  const setBusyBoth = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusy(value);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const name = account.trim();
+    if (name === '') return feedback(t('auth.enter_account'));
+    // Passwords are sent exactly as typed, blanks included.
+    if (password === '') return feedback(t('auth.enter_password'));
+
+    setBusyBoth(true);
+    try {
+      await container.read(authRepositoryProvider).loginByAccount(name, password);
+      // An earlier refusal must not linger over the shell's tab bar.
+      hideSnack();
+      container.read(authStateProvider.notifier).markLoggedIn();
+    } catch (e) {
+      if (!(e instanceof ApiException)) {
+        setBusyBoth(false);
+        throw e;
+      }
+      feedback(e.message);
+    }
+    setBusyBoth(false);
+  };
+
+  const onAccountKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      passwordRef.current?.focus();
+    }
+  };
+
+  const onPasswordKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void submit();
+    }
+  };
+
+  const push = (build: () => ReactNode, name: string) => void navigator.push(pageRoute(build, name));
+
+  return (
+    <Box
+      data-testid="login-page"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: '28px', boxSizing: 'border-box' }}>
+        <Typography
+          component="h1"
+          sx={{
+            mt: '40px',
+            mb: '48px',
+            fontSize: 32,
+            lineHeight: '40px',
+            fontWeight: 700,
+            color: AppPalette.brand,
+            textAlign: 'center',
+          }}
+        >
+          QUARN ZELTO
+        </Typography>
+        <TextField
+          fullWidth
+          label={t('auth.account')}
+          value={account}
+          onChange={(e) => setAccount(e.target.value)}
+          onKeyDown={onAccountKey}
+          disabled={busy}
+          autoComplete="username"
+          slotProps={{
+            htmlInput: {
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              enterKeyHint: 'next',
+            },
+          }}
+        />
+        <TextField
+          fullWidth
+          sx={{ mt: '16px' }}
+          label={t('auth.password')}
+          type={obscure ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={onPasswordKey}
+          disabled={busy}
+          autoComplete="current-password"
+          inputRef={passwordRef}
+          slotProps={{
+            htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={obscure ? t('auth.show_password') : t('auth.hide_password')}
+                    onClick={() => setObscure((o) => !o)}
+                    sx={{ color: AppPalette.grey }}
+                  >
+                    {obscure ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button
+          fullWidth
+          variant="contained"
+          sx={{ mt: '28px' }}
+          disabled={busy}
+          aria-busy={busy || undefined}
+          aria-label={busy ? t('auth.login') : undefined}
+          onClick={() => void submit()}
+        >
+          {busy ? <CircularProgress size={20} color="inherit" /> : t('auth.login')}
+        </Button>
+        <Box sx={{ mt: '12px', display: 'flex', justifyContent: 'space-between' }}>
+          <Button variant="text" disabled={busy} onClick={() => push(() => <RegisterPage />, 'register')}>
+            {t('auth.go_register')}
+          </Button>
+          <Button
+            variant="text"
+            disabled={busy}
+            sx={{ color: AppPalette.grey }}
+            onClick={() => push(() => <ForgotPasswordPage />, 'forgot-password')}
+          >
+            {t('auth.forgot_q')}
+          </Button>
+        </Box>
+        <Typography sx={{ mt: '8px', mb: '40px', fontSize: 12, color: AppPalette.grey, textAlign: 'center' }}>
+          {t('auth.only_account_login')}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
