@@ -134,6 +134,15 @@ function _build(
       MuiListItem: { styleOverrides: { root: { paddingLeft: 16, paddingRight: 16 } } },
       MuiListItemIcon: { styleOverrides: { root: { color: grey } } },
       MuiListItemText: { styleOverrides: { primary: { color: text } } },
+      MuiSnackbar: {
+        // Above the bottom tab bar, so that feedback never hides the tabs.
+        styleOverrides: { root: { bottom: 72 } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: field, color: text, borderRadius: 8, fontSize: 14 },
+        },
+      },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
         styleOverrides: { root: { backgroundColor: bottomBar } },
