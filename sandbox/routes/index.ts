@@ -1,5 +1,7 @@
 import type { RouteModule } from '../context';
 import * as auth from './auth';
+import * as content from './content';
+import * as h5Site from './h5_site';
 import * as market from './market';
 import * as register from './register';
 import * as settings from './settings';
@@ -9,4 +11,4 @@ import * as upload from './upload';
  * Every feature of the sandbox, one module each (sandbox/routes/<feature>.ts exporting `register(app, ctx)`).
  * Add an import and an entry here for a new feature.
  */
-export const routeModules: readonly RouteModule[] = [auth, settings, register, upload, market];
+export const routeModules: readonly RouteModule[] = [auth, settings, register, upload, market, content, h5Site];

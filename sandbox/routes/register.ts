@@ -1,0 +1,135 @@
+/*
+ * Registration by account or e-mail with invitation codes, e-mail codes and the password reset by e-mail.
+ * No e-mail is sent: the code is logged, and in test mode GET /__test/last-email-code?email=… gives it.
+ */
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context';
+import { fail, ok } from '../envelope';
+import { testPrefix } from '../test_controls';
+
+/** Invitation codes the sandbox accepts. */
+export const seededInviteCodes: readonly string[] = ['QZ2024', 'Q7RA2K', 'INVITE01'];
+
+export type EmailCodeType = 'REGISTER' | 'BACK_PWD';
+
+const codeLifetimeMs = 10 * 60_000;
+const minPasswordLength = 6;
+
+interface SentCode {
+  code: string;
+  sentAt: number;
+}
+
+function queryOf(request: FastifyRequest): Record<string, string> {
+  const q = request.query;
+  const out: Record<string, string> = {};
+  if (q && typeof q === 'object') {
+    for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
+      if (typeof v === 'string') out[k] = v;
+      else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[0];
+    }
+  }
+  return out;
+}
+
+function textField(body: unknown, key: string): string {
+  if (body === null || typeof body !== 'object') return '';
+  const v = (body as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+const looksLikeEmail = (s: string) => /^[^\s@]+@[^\s@]+$/.test(s);
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const { state } = ctx;
+  // Keyed by code type and e-mail; the latest code per e-mail for the test route.
+  const codes = new Map<string, SentCode>();
+  const lastCodeByEmail = new Map<string, string>();
+  state.onReset(() => {
+    codes.clear();
+    lastCodeByEmail.clear();
+  });
+
+  const keyOf = (type: EmailCodeType, email: string) => `${type}\n${email.toLowerCase()}`;
+
+  /** Checks and uses up a code: one code proves one registration or reset. */
+  const takeCode = (type: EmailCodeType, email: string, code: string): boolean => {
+    const key = keyOf(type, email);
+    const sent = codes.get(key);
+    if (!sent || Date.now() - sent.sentAt > codeLifetimeMs || sent.code !== code) return false;
+    codes.delete(key);
+    return true;
+  };
+
+  // The seeded codes, and each user's own code ("U" and the zero-padded id, as the profile shows it).
+  const isInviteCode = (code: string): boolean => {
+    if (seededInviteCodes.includes(code)) return true;
+    const m = /^U(\d{5})$/.exec(code);
+    return m !== null && state.users.has(Number(m[1]));
+  };
+
+  const emailTaken = (email: string) =>
+    [...state.users.values()].some((u) => u.email !== null && u.email.toLowerCase() === email.toLowerCase());
+
+  app.post('/api/common/getLoginRegisterList', async () =>
+    ok({ ordinaryIsOpen: true, emailIsOpen: true, phoneIsOpen: false }),
+  );
+
+  app.post('/api/user/sendEmailCode', async (request) => {
+    const { codeType, email = '' } = queryOf(request);
+    if (codeType !== 'REGISTER' && codeType !== 'BACK_PWD') return fail('验证码类型错误');
+    if (!looksLikeEmail(email)) return fail('邮箱格式不正确');
+    if (codeType === 'REGISTER' && emailTaken(email)) return fail('该邮箱已注册');
+    if (codeType === 'BACK_PWD' && !emailTaken(email)) return fail('该邮箱未注册');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    codes.set(keyOf(codeType, email), { code, sentAt: Date.now() });
+    lastCodeByEmail.set(email.toLowerCase(), code);
+    console.log(`[sandbox] e-mail code ${codeType} for ${email}: ${code}`);
+    return ok(null);
+  });
+
+  app.post('/api/user/register', async (request) => {
+    const body = request.body;
+    const signType = textField(body, 'signType');
+    const loginName = textField(body, 'loginName');
+    const password = textField(body, 'loginPassword');
+    const email = textField(body, 'email');
+    const code = textField(body, 'code');
+    const activeCode = textField(body, 'activeCode');
+
+    if (signType !== '1' && signType !== '3') return fail('不支持的注册方式');
+    if (loginName.trim() === '') return fail('请输入账号');
+    if (password.length < minPasswordLength) return fail('密码长度不能少于6位');
+    if (activeCode !== '' && !isInviteCode(activeCode)) return fail('邀请码无效');
+    if (state.findUser(loginName) !== undefined) return fail('账号已存在');
+    if (signType === '1') {
+      if (!looksLikeEmail(email) || email !== loginName) return fail('邮箱格式不正确');
+      if (emailTaken(email)) return fail('该邮箱已注册');
+      if (!takeCode('REGISTER', email, code)) return fail('邮箱验证码错误');
+    }
+    state.addUser(loginName, password, signType === '1' ? email : null);
+    return ok(null);
+  });
+
+  app.post('/api/user/backPwd', async (request) => {
+    const { email = '', newPwd = '', emailCode = '' } = queryOf(request);
+    const user = [...state.users.values()].find(
+      (u) => u.email !== null && u.email.toLowerCase() === email.toLowerCase(),
+    );
+    if (!user) return fail('该邮箱未注册');
+    if (newPwd.length < minPasswordLength) return fail('密码长度不能少于6位');
+    if (!takeCode('BACK_PWD', email, emailCode)) return fail('邮箱验证码错误');
+    state.setPassword(user, newPwd);
+    return ok(null);
+  });
+
+  if (ctx.testMode) {
+    app.get(`${testPrefix}/last-email-code`, async (request, reply) => {
+      const { email = '' } = queryOf(request);
+      const code = lastCodeByEmail.get(email.toLowerCase());
+      if (code === undefined) return reply.code(404).send(fail('no code sent to this address', 404));
+      return ok({ code });
+    });
+  }
+}

@@ -1,0 +1,210 @@
+/* Pieces shared by the registration and password reset forms: fields, the e-mail code button and its countdown. */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { t } from '../../core/i18n/app_locale';
+import { showSnack } from '../../core/navigation';
+
+export const codeCountdownSeconds = 60;
+
+/** Whether the trimmed e-mail passes the pages' check: not empty and holding an at sign. */
+export function isValidEmail(trimmed: string): boolean {
+  return trimmed !== '' && trimmed.includes('@');
+}
+
+/** A ref that is true while the component is mounted. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The page-wide feedback: replaces the snack bar on screen; nothing once the page has gone. */
+export function useFeedback(mounted: { readonly current: boolean }): (message: string) => void {
+  return useCallback(
+    (message: string) => {
+      if (mounted.current) showSnack(message, { mode: 'replace' });
+    },
+    [mounted],
+  );
+}
+
+/**
+ * A busy flag for the UI and a ref that is set at once, so that a second tap before the next render is
+ * refused.
+ */
+export function useBusy(mounted: { readonly current: boolean }) {
+  const [busy, setBusy] = useState(false);
+  const ref = useRef(false);
+  const set = useCallback(
+    (value: boolean) => {
+      ref.current = value;
+      if (mounted.current) setBusy(value);
+    },
+    [mounted],
+  );
+  return { busy, ref, set } as const;
+}
+
+/** The e-mail code countdown: 60, then one less every second until 0; stops when the page goes. */
+export function useCodeCountdown(): { seconds: number; start: () => void } {
+  const [seconds, setSeconds] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+  const start = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    let left = codeCountdownSeconds;
+    setSeconds(left);
+    const tick = () => {
+      left -= 1;
+      setSeconds(left);
+      timer.current = left >= 1 ? setTimeout(tick, 1000) : null;
+    };
+    timer.current = setTimeout(tick, 1000);
+  }, []);
+  return { seconds, start };
+}
+
+/**
+ * Sends an e-mail code at most once at a time: the returned `sending` disables the button and a ref refuses
+ * a second tap that comes before the next render.
+ */
+export function useSendCode(send: () => Promise<boolean>) {
+  const [sending, setSending] = useState(false);
+  const ref = useRef(false);
+  const mounted = useMounted();
+  const run = useCallback(async () => {
+    if (ref.current) return;
+    ref.current = true;
+    setSending(true);
+    try {
+      await send();
+    } finally {
+      ref.current = false;
+      if (mounted.current) setSending(false);
+    }
+  }, [send, mounted]);
+  return { sending, run } as const;
+}
+
+export function PageAppBar({ title, onBack }: { title: string; onBack: (() => void) | null }) {
+  return (
+    <AppBar>
+      <Toolbar sx={{ pl: '4px !important', pr: '4px !important' }}>
+        {onBack ? (
+          <IconButton aria-label={t('common.back')} onClick={onBack}>
+            <ArrowBackIosNew sx={{ fontSize: 20 }} />
+          </IconButton>
+        ) : (
+          <Box sx={{ width: 40 }} />
+        )}
+        <Typography component="h1" noWrap>
+          {title}
+        </Typography>
+        <Box sx={{ width: 40 }} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export interface FormFieldProps {
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+  type?: 'text' | 'password' | 'email';
+  autoComplete?: string;
+  trailing?: ReactNode;
+  testId?: string;
+}
+
+/** A one-line field with its hint. */
+export function FormField({
+  hint,
+  value,
+  onChange,
+  disabled,
+  type = 'text',
+  autoComplete,
+  trailing,
+  testId,
+}: FormFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      placeholder={hint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      disabled={disabled}
+      type={type}
+      autoComplete={autoComplete}
+      slotProps={{
+        htmlInput: {
+          'aria-label': hint,
+          'data-testid': testId,
+          autoCorrect: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+        },
+        input: trailing
+          ? { endAdornment: <InputAdornment position="end">{trailing}</InputAdornment> }
+          : undefined,
+      }}
+    />
+  );
+}
+
+/** The eye button of a password field. */
+export function ObscureToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  return (
+    <IconButton
+      size="small"
+      edge="end"
+      aria-label={obscure ? t('auth.show_password') : t('auth.hide_password')}
+      onClick={onToggle}
+      sx={{ color: 'text.secondary' }}
+    >
+      {obscure ? <VisibilityOff sx={{ fontSize: 18 }} /> : <Visibility sx={{ fontSize: 18 }} />}
+    </IconButton>
+  );
+}
+
+export interface SendCodeButtonProps {
+  seconds: number;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+/** The 116-unit code button: its label, or the seconds left followed by " s" while the countdown runs. */
+export function SendCodeButton({ seconds, disabled, onPress }: SendCodeButtonProps) {
+  return (
+    <Button
+      variant="outlined"
+      disabled={disabled || seconds > 0}
+      onClick={onPress}
+      sx={{ width: 116, minWidth: 116, flexShrink: 0, fontSize: 13, textTransform: 'none', px: '4px' }}
+    >
+      {seconds > 0 ? `${seconds} s` : t('auth.send_code')}
+    </Button>
+  );
+}

@@ -1,0 +1,306 @@
+/* Account registration by account name or e-mail, with an optional invitation code; signs the new user in. */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { DeepLinkService } from '../../core/deeplink/deep_link_service';
+import { t } from '../../core/i18n/app_locale';
+import { useNavigator, useRoute } from '../../core/navigation';
+import { ApiException } from '../../core/network/api_exception';
+import { clipboardProvider } from '../../core/platform/platform_providers';
+import { futureProvider, useContainer, useInvalidate, useWatch } from '../../core/state';
+import { AppPalette } from '../../core/theme/app_colors';
+import { ErrorView, TopTabBar } from '../../core/widgets';
+import { authRepositoryProvider, authStateProvider } from './auth_providers';
+import {
+  FormField,
+  ObscureToggle,
+  PageAppBar,
+  SendCodeButton,
+  isValidEmail,
+  useBusy,
+  useCodeCountdown,
+  useFeedback,
+  useMounted,
+  useSendCode,
+} from './auth_form';
+import { RegisterMethods, SignType } from './data/auth_repository';
+import { LoginPage } from './login_page';
+
+/** The registration methods the server has opened; fetched again whenever the REST client is rebuilt. */
+export const registerMethodsProvider = futureProvider<RegisterMethods>(
+  (ref) => ref.watch(authRepositoryProvider).fetchRegisterMethods(),
+  { name: 'registerMethodsProvider' },
+);
+
+/** The tabs the methods offer, account first; account also when nothing else is open. */
+export function registerTabs(m: RegisterMethods): SignType[] {
+  const tabs: SignType[] = [];
+  if (m.ordinaryIsOpen || (!m.emailIsOpen && !m.phoneIsOpen)) tabs.push(SignType.account);
+  if (m.emailIsOpen) tabs.push(SignType.email);
+  return tabs;
+}
+
+// A link copied to the clipboard: "i&" and the code right after "/", "#", "?" or "&".
+const clipboardInvitePattern = /[/#?&]i&([A-Za-z0-9]{4,20})/;
+
+/** The invitation code of a copied link, or null. */
+export function inviteCodeFromClipboardText(text: string | null): string | null {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return null;
+  const m = clipboardInvitePattern.exec(trimmed);
+  return m ? m[1] : null;
+}
+
+export interface RegisterForm {
+  tab: SignType;
+  account: string;
+  email: string;
+  password: string;
+  confirm: string;
+  emailCode: string;
+}
+
+/** The first failed check, in the page's order, as a translation key; null when the form may be sent. */
+export function registerFormError(f: RegisterForm): string | null {
+  if (f.password === '') return 'auth.enter_password';
+  if (f.password.length < 6) return 'auth.password_min';
+  if (f.confirm !== f.password) return 'auth.password_mismatch';
+  if (f.tab === SignType.email) {
+    if (!isValidEmail(f.email.trim())) return 'auth.enter_valid_email';
+    if (f.emailCode.trim() === '') return 'auth.enter_email_code';
+  } else if (f.account.trim() === '') {
+    return 'auth.enter_account';
+  }
+  return null;
+}
+
+export function RegisterPage(): ReactNode {
+  const container = useContainer();
+  const invalidate = useInvalidate();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const methods = useWatch(registerMethodsProvider);
+  const mounted = useMounted();
+  const feedback = useFeedback(mounted);
+  const { busy, ref: busyRef, set: setBusy } = useBusy(mounted);
+  const countdown = useCodeCountdown();
+
+  // The pending code is read once per page; it is taken (cleared) after mount.
+  const [pendingCode] = useState(() => DeepLinkService.instance.pendingInviteCode || null);
+  const [account, setAccount] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [emailCode, setEmailCode] = useState('');
+  const [invite, setInvite] = useState(pendingCode ?? '');
+  const [tabIndex, setTabIndex] = useState(0);
+  const [obscure, setObscure] = useState(true);
+  // As the entry gate's own view there is no login page below: closing shows it in place.
+  const [showLogin, setShowLogin] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (pendingCode !== null) {
+      DeepLinkService.instance.pendingInviteCode = null;
+      setTimeout(() => feedback(t('auth.invite_detected', { code: pendingCode })), 0);
+      return;
+    }
+    void (async () => {
+      try {
+        const code = inviteCodeFromClipboardText(await container.read(clipboardProvider).readText());
+        if (code === null || !mounted.current) return;
+        setInvite(code);
+        feedback(t('auth.invite_detected', { code }));
+      } catch {
+        // No clipboard: the field stays as it is.
+      }
+    })();
+  }, [pendingCode, container, feedback, mounted]);
+
+  const tabs = methods.hasValue && methods.value ? registerTabs(methods.value) : [];
+  const index = tabIndex < tabs.length ? tabIndex : 0;
+  if (index !== tabIndex) setTabIndex(index);
+  const tab = tabs[index] ?? SignType.account;
+  const isPushed = route.id !== null && route.id !== navigator.rootId;
+
+  const close = () => {
+    if (isPushed) route.pop();
+    else setShowLogin(true);
+  };
+
+  const sendCode = useCallback(async (): Promise<boolean> => {
+    const mail = email.trim();
+    if (!isValidEmail(mail)) {
+      feedback(t('auth.enter_valid_email'));
+      return false;
+    }
+    try {
+      await container.read(authRepositoryProvider).sendEmailCode('REGISTER', mail);
+    } catch (e) {
+      if (e instanceof ApiException) {
+        feedback(e.message);
+        return false;
+      }
+      throw e;
+    }
+    if (!mounted.current) return false;
+    feedback(t('auth.code_sent'));
+    countdown.start();
+    return true;
+  }, [email, container, feedback, mounted, countdown]);
+  const sender = useSendCode(sendCode);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const error = registerFormError({ tab, account, email, password, confirm, emailCode });
+    if (error !== null) return feedback(t(error));
+    const byEmail = tab === SignType.email;
+    const loginName = byEmail ? email.trim() : account.trim();
+
+    setBusy(true);
+    try {
+      const repo = container.read(authRepositoryProvider);
+      await repo.register(
+        tab,
+        loginName,
+        password,
+        byEmail ? email.trim() : null,
+        byEmail ? emailCode.trim() : null,
+        invite.trim(),
+      );
+      // The account exists now; a page that has gone does not sign in.
+      if (!mounted.current) return;
+      await repo.loginByAccount(loginName, password);
+      if (!mounted.current) return;
+      container.read(authStateProvider.notifier).markLoggedIn();
+      if (isPushed) route.pop();
+    } catch (e) {
+      if (!(e instanceof ApiException)) {
+        setBusy(false);
+        throw e;
+      }
+      feedback(e.message);
+    }
+    setBusy(false);
+  };
+
+  if (showLogin) return <LoginPage />;
+
+  let body: ReactNode;
+  if (methods.status === 'error') {
+    const err = methods.error;
+    body = (
+      <ErrorView
+        message={err instanceof ApiException ? err.message : String(err)}
+        onRetry={() => invalidate(registerMethodsProvider)}
+      />
+    );
+  } else if (!methods.hasValue) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '72px' }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  } else if (tabs.length === 0) {
+    // Only phone registration is open, and no page offers it.
+    body = (
+      <Typography sx={{ p: '16px', fontSize: 13, color: AppPalette.grey, textAlign: 'center' }}>
+        {t('auth.register_closed')}
+      </Typography>
+    );
+  } else {
+    const eye = <ObscureToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />;
+    body = (
+      <>
+        {tabs.length > 1 && (
+          <TopTabBar
+            titles={tabs.map((s) =>
+              s === SignType.email ? t('auth.register_email') : t('auth.register_account'),
+            )}
+            index={index}
+            onTap={setTabIndex}
+          />
+        )}
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {tab === SignType.email ? (
+            <>
+              <FormField
+                hint={t('auth.email')}
+                value={email}
+                onChange={setEmail}
+                disabled={busy}
+                type="email"
+                autoComplete="email"
+              />
+              <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+                <FormField
+                  hint={t('auth.email_code')}
+                  value={emailCode}
+                  onChange={setEmailCode}
+                  disabled={busy}
+                  autoComplete="one-time-code"
+                />
+                <SendCodeButton
+                  seconds={countdown.seconds}
+                  disabled={busy || sender.sending}
+                  onPress={() => void sender.run()}
+                />
+              </Box>
+            </>
+          ) : (
+            <FormField
+              hint={t('auth.account')}
+              value={account}
+              onChange={setAccount}
+              disabled={busy}
+              autoComplete="username"
+            />
+          )}
+          <FormField
+            hint={t('auth.password_hint')}
+            value={password}
+            onChange={setPassword}
+            disabled={busy}
+            type={obscure ? 'password' : 'text'}
+            autoComplete="new-password"
+            trailing={eye}
+          />
+          <FormField
+            hint={t('auth.confirm_password')}
+            value={confirm}
+            onChange={setConfirm}
+            disabled={busy}
+            type={obscure ? 'password' : 'text'}
+            autoComplete="new-password"
+          />
+          <FormField hint={t('auth.invite_optional')} value={invite} onChange={setInvite} disabled={busy} />
+          <Button
+            fullWidth
+            variant="contained"
+            sx={{ mt: '8px' }}
+            disabled={busy}
+            aria-busy={busy || undefined}
+            aria-label={busy ? t('auth.register') : undefined}
+            onClick={() => void submit()}
+          >
+            {busy ? <CircularProgress size={18} color="inherit" /> : t('auth.register')}
+          </Button>
+          <Button variant="text" onClick={close} sx={{ alignSelf: 'center', textTransform: 'none' }}>
+            {t('auth.have_account')}
+          </Button>
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <Box data-testid="register-page" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <PageAppBar title={t('auth.register')} onBack={isPushed ? () => route.pop() : null} />
+      {body}
+    </Box>
+  );
+}
