@@ -1,13 +1,13 @@
 /**
  * Starts the loopback chart server on first use and gives its port (concurrent callers share one start).
  *
- * The app asks for it at "GET /__host/chart-port". Until the server module is wired in here the host answers 404.
- * To wire it: `export const defaultChartPortSource: ChartPortSource = () => startAssetServer();` with the
- * import from '../src/core/network/local_asset_server'.
+ * The app asks for it at "GET /__host/chart-port".
  */
+import { startAssetServer } from '../src/core/network/local_asset_server';
+
 export type ChartPortSource = () => Promise<number>;
 
-export const defaultChartPortSource: ChartPortSource | null = null;
+export const defaultChartPortSource: ChartPortSource | null = () => startAssetServer();
 
 /** The chart server's origin as the app's iframe loads it. */
 export function chartOrigin(port: number): string {

@@ -6,6 +6,8 @@ export { EmptyView } from './empty_view';
 export { ErrorView } from './error_view';
 export { KvRow } from './kv_row';
 export { MiniTag } from './mini_tag';
+export { OrderBook } from './order_book';
+export type { OrderBookProps } from './order_book';
 export { PercentSlider } from './percent_slider';
 export { SectionHeader } from './section_header';
 export { SegmentTabBar } from './segment_tab_bar';

@@ -1,0 +1,148 @@
+// Opening the k-line page in the real app in Chromium: time from the tap on a market row to the chart page's
+// "ready", and to the first candle painted on its canvas. Each run uses a fresh browser context (empty HTTP
+// cache: the page chunk, the chart page and its library load over the wire) and then opens the page a second
+// time in the same context (warm). Prints the median and the spread of each.
+// Run: npm run build && npx tsx bench/kline_ready.ts   (BENCH_RUNS=7 for more runs; default 5)
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
+import { defaultDistDir, startHost } from '../host/index';
+import { demoAccount, demoPassword } from '../sandbox/seed';
+import { findChromium } from '../tests/e2e/chromium';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+
+const zh: Record<string, string> = JSON.parse(
+  readFileSync(path.join(import.meta.dirname, '../assets/i18n/zh.json'), 'utf8'),
+);
+
+declare global {
+  interface Window {
+    __klineOpenAt?: number;
+    __klineReadyAt?: number;
+    __firstCandleAt?: number;
+  }
+}
+
+/**
+ * Runs in every frame before its scripts. In the app: notes the row tap and the moment the chart view turns
+ * ready. In the chart page: notes the first fill in a candle colour. Both use the wall clock, which the two
+ * frames share (their performance clocks do not).
+ */
+function probe(): void {
+  if (location.pathname.endsWith('/chart.html')) {
+    const candle = new Set(['#4bbd83', '#d62548']);
+    const proto = CanvasRenderingContext2D.prototype;
+    for (const name of ['fillRect', 'fill'] as const) {
+      const original = proto[name] as (...args: unknown[]) => void;
+      proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (window.__firstCandleAt === undefined && candle.has(String(this.fillStyle).toLowerCase())) {
+          window.__firstCandleAt = Date.now();
+        }
+        return original.apply(this, args);
+      } as never;
+    }
+    return;
+  }
+  document.addEventListener(
+    'click',
+    (event) => {
+      if ((event.target as Element | null)?.closest?.('[data-testid="market-row"]')) {
+        window.__klineOpenAt = Date.now();
+        window.__klineReadyAt = undefined;
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (window.__klineOpenAt === undefined || window.__klineReadyAt !== undefined) return;
+    if (document.querySelector('[data-testid="kline-chart"][data-ready="true"]'))
+      window.__klineReadyAt = Date.now();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true });
+}
+
+const marketPage = (page: Page) => page.locator('[data-tab-key="quote"] [data-testid="market-page"]');
+
+async function openMarket(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel(zh['auth.account'], { exact: true }).fill(demoAccount);
+  await page.getByLabel(zh['auth.password'], { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: zh['tab.markets'] }).click();
+  await marketPage(page).getByRole('tab', { name: zh['market.spot'], exact: true }).click();
+  await marketPage(page).getByTestId('market-row').first().waitFor();
+}
+
+function chartFrame(page: Page): Frame | undefined {
+  return page.frames().find((f) => f.url().includes('/chart.html'));
+}
+
+/** Taps the first row and waits for ready and the first candle; both in ms from the tap. */
+async function openOnce(page: Page): Promise<{ ready: number; candles: number }> {
+  await marketPage(page).getByTestId('market-row').first().click();
+  await page.getByTestId('kline-chart').and(page.locator('[data-ready="true"]')).waitFor({ timeout: 30_000 });
+  let candleAt: number | undefined;
+  const deadline = Date.now() + 30_000;
+  while (candleAt === undefined && Date.now() < deadline) {
+    candleAt = await chartFrame(page)
+      ?.evaluate(() => window.__firstCandleAt)
+      .catch(() => undefined);
+    if (candleAt === undefined) await page.waitForTimeout(20);
+  }
+  const { openAt, readyAt } = await page.evaluate(() => ({
+    openAt: window.__klineOpenAt,
+    readyAt: window.__klineReadyAt,
+  }));
+  if (openAt === undefined || readyAt === undefined || candleAt === undefined)
+    throw new Error('no timing noted');
+  await page.getByTestId('kline-page').getByRole('button', { name: zh['common.back'], exact: true }).click();
+  await page.getByTestId('kline-page').waitFor({ state: 'detached' });
+  return { ready: readyAt - openAt, candles: candleAt - openAt };
+}
+
+function summary(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return `median ${median.toFixed(0)} ms (min ${sorted[0]}, max ${sorted[sorted.length - 1]}, n=${values.length})`;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(defaultDistDir, 'index.html'))) throw new Error('run "npm run build" first');
+  const host = await startHost({ sandbox: { testMode: false } });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic'],
+    });
+    const cold: { ready: number; candles: number }[] = [];
+    const warm: { ready: number; candles: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      await context.addInitScript(probe);
+      const page = await context.newPage();
+      await openMarket(page, `${host.url}/`);
+      cold.push(await openOnce(page));
+      // The second open gets a new chart frame (the first went with its page), so its note starts empty.
+      warm.push(await openOnce(page));
+      await context.close();
+    }
+    console.log(`k-line page, ${runs} runs (Chromium, 390x844 @2x)`);
+    console.log(`  tap → chart "ready"        cold: ${summary(cold.map((r) => r.ready))}`);
+    console.log(`                             warm: ${summary(warm.map((r) => r.ready))}`);
+    console.log(`  tap → first candle painted cold: ${summary(cold.map((r) => r.candles))}`);
+    console.log(`                             warm: ${summary(warm.map((r) => r.candles))}`);
+  } finally {
+    await browser?.close();
+    await host.close();
+  }
+}
+
+await main();

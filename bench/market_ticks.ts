@@ -1,0 +1,244 @@
+// The tick path in the real app: the sandbox pushes detail ticks for 1,000 spot coins while the market list is
+// on screen in Chromium, at several rates. Prints, per rate: main-thread busy share, frames over budget, the
+// longest task, arrival-to-row latency and heap growth.
+// Run: npm run build && npx tsx bench/market_ticks.ts   (BENCH_SECONDS=20 for a quick run; default 120)
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { defaultDistDir, startHost } from '../host/index';
+import { demoAccount, demoPassword } from '../sandbox/seed';
+import { findChromium } from '../tests/e2e/chromium';
+
+const coinCount = 1000;
+const rates = (process.env.BENCH_RATES ?? '500,2000,5000').split(',').map(Number);
+const seconds = Number(process.env.BENCH_SECONDS ?? 120);
+const warmUpMs = 3000;
+/** Tracing every task is heavy at high rates: the longest task comes from this much of each run. */
+const traceMs = Math.min(seconds * 1000, 15_000);
+/** A frame interval above one 60 Hz frame, allowing for vsync jitter. */
+const frameBudgetMs = 16.7;
+const jitterMs = 0.8;
+
+const zh: Record<string, string> = JSON.parse(
+  readFileSync(path.join(import.meta.dirname, '../assets/i18n/zh.json'), 'utf8'),
+);
+
+interface PageStats {
+  frames: number[];
+  latencies: number[];
+  longTasks: number[];
+}
+
+/**
+ * Installed before the app runs. Notes when a frame for a watched coin arrives on the socket (before the app
+ * sees it) and when that coin's row next changes in the DOM: the row is then committed in the frame being
+ * painted. Only frame heads are read, so the probe itself costs little. Plain JavaScript text: the runner's
+ * transpiler would add helpers to a function that the page does not have.
+ */
+const probe = `(() => {
+  const frames = [], latencies = [], longTasks = [];
+  const pending = new Map();
+  let watched = new Set();
+  const head = new TextDecoder();
+  const symbolOf = (data) => {
+    let text;
+    if (typeof data === 'string') text = data.slice(0, 96);
+    else if (data instanceof ArrayBuffer) text = head.decode(new Uint8Array(data, 0, Math.min(96, data.byteLength)));
+    else return null;
+    const m = /"symbol":"([^"]*)"/.exec(text);
+    return m ? m[1].toLowerCase() : null;
+  };
+  const Native = window.WebSocket;
+  class ProbedSocket extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      // Registered before the app's handler, so it runs first.
+      this.addEventListener('message', (ev) => {
+        const symbol = symbolOf(ev.data);
+        if (symbol !== null && watched.has(symbol) && !pending.has(symbol)) pending.set(symbol, performance.now());
+      });
+    }
+  }
+  window.WebSocket = ProbedSocket;
+  let last = 0;
+  const loop = (t) => {
+    if (last > 0) frames.push(t - last);
+    last = t;
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  const rowObserver = new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      const row = el && el.closest('[data-testid="market-row"]');
+      const coin = row && row.getAttribute('data-coin');
+      if (!coin) continue;
+      const since = pending.get(coin);
+      if (since === undefined) continue;
+      pending.delete(coin);
+      latencies.push(now - since);
+    }
+  });
+  window.__bench = {
+    reset() {
+      frames.length = 0;
+      latencies.length = 0;
+      longTasks.length = 0;
+      pending.clear();
+      last = 0;
+    },
+    stats: () => ({ frames: [...frames], latencies: [...latencies], longTasks: [...longTasks] }),
+    watch(coins) {
+      watched = new Set(coins);
+      const list = document.querySelector('[data-tab-key="quote"] [data-testid="market-list"]');
+      if (list) rowObserver.observe(list, { subtree: true, characterData: true, childList: true });
+    },
+  };
+})();`;
+
+function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
+
+async function post(base: string, route: string, body: unknown): Promise<void> {
+  const res = await fetch(`${base}/__test/market/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`sandbox market/${route}: HTTP ${res.status} ${await res.text()}`);
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest top-level task on a renderer main thread, in ms. */
+function longestTask(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set<string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.add(`${e.pid}:${e.tid}`);
+  }
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
+      longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+async function openMarketList(page: Page, url: string): Promise<string[]> {
+  await page.goto(url);
+  await page.getByLabel(zh['auth.account'], { exact: true }).fill(demoAccount);
+  await page.getByLabel(zh['auth.password'], { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: zh['tab.markets'] }).click();
+  const market = page.locator('[data-tab-key="quote"] [data-testid="market-page"]');
+  await market.getByRole('tab', { name: zh['market.spot'], exact: true }).click();
+  const rows = market.getByTestId('market-row');
+  await rows.first().waitFor();
+  return rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-coin') ?? ''));
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(defaultDistDir, 'index.html'))) {
+    throw new Error('dist/index.html is missing: run "npm run build" first.');
+  }
+  const host = await startHost({ sandbox: { testMode: true } });
+  const sandboxUrl = host.sandboxUrl!;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--enable-precise-memory-info'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.addInitScript({ content: probe });
+    // The list the app loads at sign-in: 1,000 spot coins, quiet until measured.
+    await post(sandboxUrl, 'bulk', { coins: coinCount, ticksPerSecond: 0 });
+    const onScreen = await openMarketList(page, `${host.url}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.evaluate(`window.__bench.watch(${JSON.stringify(onScreen)})`);
+
+    console.log(
+      `market list: ${coinCount} spot coins, ${onScreen.length} rows built, ${seconds} s per rate ` +
+        `(longest task from the first ${traceMs / 1000} s)`,
+    );
+    for (const rate of rates) {
+      await post(sandboxUrl, 'rate', { ticksPerSecond: rate });
+      await page.waitForTimeout(warmUpMs);
+      const heapBefore = await usedHeap(cdp);
+      await page.evaluate('window.__bench.reset()');
+      const busyBefore = await taskSeconds(cdp);
+      const start = Date.now();
+
+      await browser.startTracing(page, { categories: ['toplevel'] });
+      await page.waitForTimeout(traceMs);
+      const longest = longestTask(await browser.stopTracing());
+      const rest = seconds * 1000 - (Date.now() - start);
+      if (rest > 0) await page.waitForTimeout(rest);
+
+      const busy = (await taskSeconds(cdp)) - busyBefore;
+      const wall = (Date.now() - start) / 1000;
+      const stats = (await page.evaluate('window.__bench.stats()')) as PageStats;
+      const heapAfter = await usedHeap(cdp);
+      const slow = stats.frames.filter((f) => f > frameBudgetMs + jitterMs).length;
+      console.log(
+        [
+          `${String(rate).padStart(5)} ticks/s`,
+          `busy ${((busy / wall) * 100).toFixed(1)} %`,
+          `frames ${stats.frames.length}, over ${frameBudgetMs} ms ${slow}, p95 ${ms(quantile(stats.frames, 0.95))}`,
+          `longest task ${ms(longest)} (tasks over 50 ms: ${stats.longTasks.length})`,
+          `arrival→row p50 ${ms(quantile(stats.latencies, 0.5))} p95 ${ms(quantile(stats.latencies, 0.95))} (n=${stats.latencies.length})`,
+          `heap ${mb(heapBefore)} → ${mb(heapAfter)} (${heapAfter >= heapBefore ? '+' : ''}${mb(heapAfter - heapBefore)})`,
+        ].join(' | '),
+      );
+    }
+    console.log(
+      'goals at 2000 ticks/s: no task over 50 ms, p95 frame under 16.7 ms, no heap growth beyond noise',
+    );
+  } finally {
+    await post(sandboxUrl, 'rate', { ticksPerSecond: 0 }).catch(() => {});
+    await browser.close();
+    await host.close();
+  }
+}
+
+await main();

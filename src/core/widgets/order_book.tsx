@@ -1,0 +1,243 @@
+// A depth ladder around a price. No depth comes from the server: the rows are drawn here, at fixed price steps
+// with random amounts in a band that follows the price's size, and drawn anew every 900 to 1599 ms and whenever
+// the price or the number of levels changes.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { Num } from '../format/num_format';
+import { t } from '../i18n/app_locale';
+import { argb, useAppPalette } from '../theme/app_colors';
+
+export type RandomSource = () => number;
+
+export interface Level {
+  readonly price: number;
+  readonly amount: number;
+}
+
+export interface Ladder {
+  /** Highest price first; the ask nearest the centre last. */
+  readonly asks: readonly Level[];
+  /** Nearest the centre first. */
+  readonly bids: readonly Level[];
+  readonly largest: number;
+  /** 0.3 up to, not including, 0.7. */
+  readonly buyRatio: number;
+}
+
+const RISE = argb(0xff4bbd83);
+const FALL = argb(0xffd62548);
+const ASK_BAR = argb(0x1af6465d);
+const BID_BAR = argb(0x1a2ebd85);
+
+/** The (low, high) band of random amounts for a centre price. */
+export function amountBand(price: number): readonly [number, number] {
+  if (price >= 10000) return [0.0002, 0.05];
+  if (price >= 1000) return [0.01, 8];
+  if (price >= 100) return [0.05, 30];
+  if (price >= 10) return [0.2, 60];
+  if (price >= 1) return [5, 800];
+  if (price >= 0.01) return [50, 8000];
+  return [500, 100000];
+}
+
+/** A log-uniform draw in the band of `price`, low included; 0 for a price of 0 or less. */
+export function randomAmount(price: number, random: RandomSource): number {
+  if (price <= 0) return 0;
+  const [low, high] = amountBand(price);
+  return low * Math.pow(high / low, random());
+}
+
+/** Decimals as fixed-point text can write them. */
+function shownDecimals(precision: number): number {
+  return Math.min(20, Math.max(0, Math.trunc(precision)));
+}
+
+/** The price as its row writes it. */
+export function levelPriceText(price: number, precision: number): string {
+  return price.toFixed(shownDecimals(precision));
+}
+
+/** Whether a row price is above 0 as written with `precision` decimals. */
+function showsPositive(price: number, precision: number): boolean {
+  return Number(levelPriceText(price, precision)) > 0;
+}
+
+/**
+ * A new ladder around `price`, or null when the price is 0 or less (no rows). Random numbers are drawn in the
+ * order ask 1, bid 1, ask 2, bid 2, …, then the ratio. Bids stop before the first price that would be written as
+ * 0 or less: a small price with a coarse step has fewer bids than asks, never a row priced 0 or negative.
+ */
+export function mockLadder(
+  price: number,
+  levels: number,
+  precision: number,
+  random: RandomSource,
+): Ladder | null {
+  if (!(price > 0)) return null;
+  const tick = Math.pow(10, -precision);
+  const step = Math.max(price * 0.0001, tick);
+  const asks: Level[] = [];
+  const bids: Level[] = [];
+  let bidsOpen = true;
+  for (let i = 1; i <= levels; i++) {
+    asks.push({ price: price + step * i, amount: randomAmount(price, random) });
+    const bidPrice = price - step * i;
+    if (bidsOpen && showsPositive(bidPrice, precision)) {
+      bids.push({ price: bidPrice, amount: randomAmount(price, random) });
+    } else {
+      bidsOpen = false;
+    }
+  }
+  let largest = 0;
+  for (const level of [...asks, ...bids]) largest = Math.max(largest, level.amount);
+  return { asks: asks.reverse(), bids, largest, buyRatio: 0.3 + 0.4 * random() };
+}
+
+/** The wait before the next redraw: 900 ms plus a whole 0 to 699 ms. */
+export function nextRedrawDelayMs(random: RandomSource): number {
+  return 900 + Math.floor(random() * 700);
+}
+
+export interface OrderBookProps {
+  price: number;
+  levels: number;
+  precision: number;
+  showRatio: boolean;
+  onPriceTap?: (price: number) => void;
+  /** The random source (tests); Math.random by default. */
+  random?: RandomSource;
+}
+
+interface BookState {
+  asks: readonly Level[];
+  bids: readonly Level[];
+  largest: number;
+  buyRatio: number;
+}
+
+const EMPTY: BookState = { asks: [], bids: [], largest: 1, buyRatio: 0.5 };
+
+/** The next book: a fresh ladder, or, for no price, no rows with the last ratio and largest amount kept. */
+function redraw(
+  prev: BookState,
+  price: number,
+  levels: number,
+  precision: number,
+  random: RandomSource,
+): BookState {
+  const ladder = mockLadder(price, levels, precision, random);
+  return ladder === null ? { ...prev, asks: [], bids: [] } : ladder;
+}
+
+export function OrderBook({
+  price,
+  levels,
+  precision,
+  showRatio,
+  onPriceTap,
+  random = Math.random,
+}: OrderBookProps) {
+  const palette = useAppPalette();
+  // The first ladder is drawn with the state, so the first frame already has rows.
+  const [book, setBook] = useState<BookState>(() => redraw(EMPTY, price, levels, precision, random));
+  const latest = useRef({ price, levels, precision, random });
+  latest.current = { price, levels, precision, random };
+
+  // A new price or number of levels draws at once (a precision change alone only rewrites the rows).
+  const drawn = useRef({ price, levels });
+  useEffect(() => {
+    if (drawn.current.price === price && drawn.current.levels === levels) return;
+    drawn.current = { price, levels };
+    setBook((prev) => redraw(prev, price, levels, latest.current.precision, latest.current.random));
+  }, [price, levels]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let alive = true;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        if (!alive) return;
+        const p = latest.current;
+        setBook((prev) => redraw(prev, p.price, p.levels, p.precision, p.random));
+        schedule();
+      }, nextRedrawDelayMs(latest.current.random));
+    };
+    schedule();
+    return () => {
+      alive = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+
+  const row = (level: Level, side: 'ask' | 'bid', index: number) => {
+    const share = book.largest > 0 ? Math.min(1, Math.max(0, level.amount / book.largest)) : 0;
+    const text = levelPriceText(level.price, precision);
+    return (
+      <Box
+        key={`${side}-${index}`}
+        data-testid={`order-book-${side}`}
+        onClick={onPriceTap ? () => onPriceTap(level.price) : undefined}
+        sx={{ position: 'relative', cursor: onPriceTap ? 'pointer' : undefined }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            right: 0,
+            width: `${share * 100}%`,
+            bgcolor: side === 'ask' ? ASK_BAR : BID_BAR,
+          }}
+        />
+        <Box sx={{ position: 'relative', display: 'flex', py: '4px', fontSize: 13 }}>
+          <Box component="span" sx={{ flex: 1, color: side === 'ask' ? FALL : RISE }}>
+            {text}
+          </Box>
+          <Box component="span" sx={{ color: palette.grey }}>
+            {Num.qty(level.amount, book.largest)}
+          </Box>
+        </Box>
+      </Box>
+    );
+  };
+
+  // A precision lowered since the last draw could write a bid as 0: such rows are not shown either.
+  const bids = book.bids.filter((level) => showsPositive(level.price, precision));
+  const buyPercent = book.buyRatio * 100;
+  const sellPercent = 100 - buyPercent;
+
+  return (
+    <Box data-testid="order-book" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontSize: 11,
+          color: palette.textMuted,
+          mb: 1,
+        }}
+      >
+        <span>{t('common.price')}</span>
+        <span>{t('common.amount')}</span>
+      </Box>
+      {book.asks.map((level, i) => row(level, 'ask', i))}
+      <Box data-testid="order-book-centre" sx={{ fontSize: 19, fontWeight: 700, color: palette.text, my: 1 }}>
+        {Num.price(price)}
+      </Box>
+      {bids.map((level, i) => row(level, 'bid', i))}
+      {showRatio && (
+        <Box
+          data-testid="order-book-ratio"
+          sx={{ display: 'flex', alignItems: 'center', mt: 1, fontSize: 11 }}
+        >
+          <Box component="span" sx={{ color: RISE }}>{`${buyPercent.toFixed(2)}%`}</Box>
+          <Box sx={{ flex: 1, display: 'flex', height: 3, mx: '4px' }}>
+            <Box sx={{ flex: Math.round(buyPercent), bgcolor: RISE }} />
+            <Box sx={{ flex: Math.round(sellPercent), bgcolor: FALL }} />
+          </Box>
+          <Box component="span" sx={{ color: FALL }}>{`${sellPercent.toFixed(2)}%`}</Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,276 @@
+// The app side of the k-line chart page: the configuration handed to it, the page functions the app calls, the
+// messages the page sends back over "AppChannel", and the k-line subscription kept for the charted coin.
+import type { MarketSocket } from '../../core/network/market_socket';
+import { numText } from '../../core/network/number_text';
+import type { ConsoleMessage, NavigationDelegate, WebResourceError } from '../../core/platform/web_view.tsx';
+import { withParentOrigin } from '../../core/platform/web_view.tsx';
+import type { Coin } from './data/coin';
+import { KlinePeriod } from './data/kline';
+
+export const chartChannelName = 'AppChannel';
+
+const CHART_INTERVALS: ReadonlyMap<KlinePeriod, string> = new Map([
+  [KlinePeriod.oneMin, '1'],
+  [KlinePeriod.fiveMin, '5'],
+  [KlinePeriod.fifteenMin, '15'],
+  [KlinePeriod.thirtyMin, '30'],
+  [KlinePeriod.oneHour, '60'],
+  [KlinePeriod.sixHour, '360'],
+  [KlinePeriod.oneDay, '1D'],
+  [KlinePeriod.oneWeek, '1W'],
+]);
+
+/** The chart page's interval code of a period ("15" for one without a code). */
+export function chartIntervalOf(period: KlinePeriod): string {
+  return CHART_INTERVALS.get(period) ?? '15';
+}
+
+/** The configuration object of the page, keys in this order, every value a text. */
+export function chartConfigOf(coin: Coin, period: KlinePeriod, api: string): Record<string, string> {
+  return {
+    api,
+    symbol: coin.coin.toUpperCase(),
+    market: coin.market,
+    interval: chartIntervalOf(period),
+    theme: 'dark',
+    locale: 'zh',
+    price: numText(coin.price),
+  };
+}
+
+/**
+ * A string literal of the script language for any text: JSON's escaping (quotes, backslashes, control
+ * characters) plus the two line separators, so that no value can end the literal or the line around it.
+ */
+export function scriptString(value: string): string {
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** A call of a page function that does nothing while the page has not defined it. */
+function guardedCall(fn: string, args: string): string {
+  return `window.${fn} && window.${fn}(${args})`;
+}
+
+export const chartScripts = {
+  init(config: Readonly<Record<string, string>>): string {
+    const body = Object.entries(config)
+      .map(([k, v]) => `${scriptString(k)}:${scriptString(v)}`)
+      .join(',');
+    return guardedCall('appInit', `{${body}}`);
+  },
+  setActive(active: boolean): string {
+    return guardedCall('appSetActive', active ? 'true' : 'false');
+  },
+  setInterval(period: KlinePeriod): string {
+    return guardedCall('appSetInterval', scriptString(chartIntervalOf(period)));
+  },
+  setSymbol(coin: Coin): string {
+    return guardedCall(
+      'appSetSymbol',
+      `${scriptString(coin.coin.toUpperCase())}, ${scriptString(coin.market)}`,
+    );
+  },
+};
+
+export type ChartMessage =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'price'; readonly price: number }
+  | { readonly kind: 'error'; readonly text: string }
+  | { readonly kind: 'ignored' };
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** What one "AppChannel" message means; a price that is not a positive finite number is dropped. */
+export function chartMessageOf(message: string): ChartMessage {
+  if (message === 'ready') return { kind: 'ready' };
+  if (message.startsWith('price:')) {
+    const rest = message.slice('price:'.length).trim();
+    const price = DECIMAL.test(rest) ? Number(rest) : NaN;
+    return Number.isFinite(price) && price > 0 ? { kind: 'price', price } : { kind: 'ignored' };
+  }
+  if (message.startsWith('error:')) return { kind: 'error', text: message.slice('error:'.length) };
+  return { kind: 'ignored' };
+}
+
+export interface ChartProps {
+  readonly coin: Coin;
+  readonly period: KlinePeriod;
+  readonly onPrice?: (price: number) => void;
+  readonly active: boolean;
+}
+
+export interface ChartViewState {
+  /** The page said "ready"; never goes back to false. */
+  readonly ready: boolean;
+  readonly error: string | null;
+}
+
+/** What the bridge needs of the web view; `WebViewController` is one. */
+export interface ChartWebView {
+  setJavaScriptMode(mode: 'unrestricted'): void;
+  setBackgroundColor(color: string): void;
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
+  setOnConsoleMessage(listener: (message: ConsoleMessage) => void): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  loadRequest(url: string): Promise<void>;
+  runJavaScript(script: string): Promise<void>;
+}
+
+export type KlineFeed = Pick<MarketSocket, 'subscribeKline' | 'unsubscribeKline'>;
+
+export interface ChartBridgeDeps {
+  readonly webView: ChartWebView;
+  readonly socket: KlineFeed;
+  /** Scheme, host and port of the API, as the REST client uses it. */
+  readonly api: string;
+  /** The app's own origin, which the page's bridge posts to. */
+  readonly appOrigin: string;
+  /** The loopback chart server's port (started on first use). */
+  readonly chartPort: () => Promise<number>;
+  readonly background: string;
+  readonly log?: (line: string) => void;
+}
+
+/** The chart page's address on the loopback server. */
+export function chartPageUrl(port: number, appOrigin: string): string {
+  return withParentOrigin(`http://127.0.0.1:${port}/chart.html`, appOrigin);
+}
+
+/**
+ * One chart view's bridge. The view calls `start` when inserted, `update` with every new set of parameters and
+ * `end` when removed; the page is loaded once and every later change goes in by script.
+ */
+export class ChartBridge {
+  private props: ChartProps;
+  private viewState: ChartViewState = { ready: false, error: null };
+  private mounted = false;
+  private loadStarted = false;
+  private subscribed: { symbol: string; interval: string } | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly deps: ChartBridgeDeps,
+    initial: ChartProps,
+  ) {
+    this.props = initial;
+    this.log = deps.log ?? ((line) => console.log(line));
+    const web = deps.webView;
+    web.setJavaScriptMode('unrestricted');
+    web.setBackgroundColor(deps.background);
+    web.addJavaScriptChannel(chartChannelName, (message) => this.handleMessage(message));
+    web.setOnConsoleMessage((m) => this.log(`[TradingView console] ${m.message}`));
+    web.setNavigationDelegate({
+      onPageFinished: () => this.run(chartScripts.init(this.config())),
+      onWebResourceError: (e: WebResourceError) =>
+        this.log(`[TradingView] 资源加载失败: ${e.description} (${e.url})`),
+    });
+  }
+
+  get state(): ChartViewState {
+    return this.viewState;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  start(): void {
+    this.mounted = true;
+    if (!this.loadStarted) {
+      this.loadStarted = true;
+      void this.load();
+    }
+    this.subscribeKline();
+  }
+
+  update(next: ChartProps): void {
+    const prev = this.props;
+    this.props = next;
+    if (!this.mounted) return;
+    if (next.active !== prev.active && this.viewState.ready) this.run(chartScripts.setActive(next.active));
+    const periodChanged = next.period !== prev.period;
+    const coinChanged = next.coin.coin !== prev.coin.coin;
+    if (periodChanged || coinChanged) {
+      this.unsubscribeKline();
+      this.subscribeKline();
+    }
+    if (periodChanged) this.run(chartScripts.setInterval(next.period));
+    if (coinChanged) this.run(chartScripts.setSymbol(next.coin));
+  }
+
+  end(): void {
+    this.mounted = false;
+    this.unsubscribeKline();
+  }
+
+  handleMessage(message: string): void {
+    const parsed = chartMessageOf(message);
+    switch (parsed.kind) {
+      case 'ready':
+        if (!this.mounted) return;
+        if (!this.viewState.ready) this.setState({ ready: true, error: this.viewState.error });
+        this.run(chartScripts.setActive(this.props.active));
+        return;
+      case 'price':
+        this.props.onPrice?.(parsed.price);
+        return;
+      case 'error':
+        this.log(`[TradingView] ${message}`);
+        if (this.mounted) this.setState({ ready: this.viewState.ready, error: parsed.text });
+        return;
+      case 'ignored':
+        return;
+    }
+  }
+
+  private config(): Record<string, string> {
+    return chartConfigOf(this.props.coin, this.props.period, this.deps.api);
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const port = await this.deps.chartPort();
+      if (!this.mounted) return;
+      await this.deps.webView.loadRequest(chartPageUrl(port, this.deps.appOrigin));
+    } catch (error) {
+      if (this.mounted) {
+        this.setState({
+          ready: this.viewState.ready,
+          error: error instanceof Error ? error.message : String(error),
+        });
+      }
+    }
+  }
+
+  private subscribeKline(): void {
+    const symbol = this.props.coin.coin.toLowerCase();
+    const interval = this.props.period.code;
+    this.deps.socket.subscribeKline(symbol, interval);
+    this.subscribed = { symbol, interval };
+  }
+
+  private unsubscribeKline(): void {
+    const sub = this.subscribed;
+    if (sub === null) return;
+    this.subscribed = null;
+    this.deps.socket.unsubscribeKline(sub.symbol, sub.interval);
+  }
+
+  private run(script: string): void {
+    // A call before the page can take it does nothing; the page gets the current state with appInit.
+    this.deps.webView.runJavaScript(script).catch((error: unknown) => {
+      this.log(`[TradingView] script not run: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  private setState(next: ChartViewState): void {
+    this.viewState = next;
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,311 @@
+/* One coin: live price and 24-hour figures, the chart with its periods, a depth ladder, buy and sell. */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { Num } from '../../core/format/num_format';
+import { t } from '../../core/i18n/app_locale';
+import { pageRoute, useNavigator, useRoute } from '../../core/navigation';
+import { asyncWhen, useContainer, useWatch } from '../../core/state';
+import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
+import { OrderBook } from '../../core/widgets/order_book';
+import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { tradfiMarket, type Coin } from './data/coin';
+import { KlinePeriod, type KlineTicker } from './data/kline';
+import {
+  favoriteCoinsProvider,
+  favoriteRepositoryProvider,
+  marketControllerProvider,
+  marketRepositoryProvider,
+} from './market_providers';
+import { TradingViewChart } from './tradingview_chart';
+
+/** The periods a coin offers: all of them, without six hours for the TradFi source. */
+export function periodsOf(coin: Coin): readonly KlinePeriod[] {
+  return coin.market === tradfiMarket
+    ? KlinePeriod.values.filter((p) => p !== KlinePeriod.sixHour)
+    : KlinePeriod.values;
+}
+
+/** The coin as the market state has it now, else the page's own. */
+export function liveCoinOf(coins: readonly Coin[], coin: Coin): Coin {
+  return coins.find((c) => c.symbol === coin.symbol) ?? coin;
+}
+
+/** The header price: the chart's last report, else the coin's price when positive, else 0. */
+export function shownPriceOf(chartPrice: number | null, coin: Coin): number {
+  if (chartPrice !== null) return chartPrice;
+  return coin.price > 0 ? coin.price : 0;
+}
+
+/** Price decimals of the depth ladder. */
+export function bookPrecisionOf(price: number): number {
+  return price >= 1000 ? 1 : 4;
+}
+
+const emptySet: ReadonlySet<string> = new Set();
+
+export interface KlinePageProps {
+  coin: Coin;
+}
+
+export function KlinePage({ coin }: KlinePageProps): ReactNode {
+  const container = useContainer();
+  const nav = useNavigator();
+  const route = useRoute();
+  const palette = useAppPalette();
+  const market = useWatch(marketControllerProvider);
+  const favorites = asyncWhen(useWatch(favoriteCoinsProvider), {
+    data: (v) => v,
+    loading: () => emptySet,
+    error: () => emptySet,
+  });
+  const [period, setPeriod] = useState<KlinePeriod>(KlinePeriod.oneHour);
+  const [ticker, setTicker] = useState<KlineTicker | null>(null);
+  const [chartPrice, setChartPrice] = useState<number | null>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const live = liveCoinOf(market.coins, coin);
+
+  // Only the last request's answer counts, so a slow reply for an earlier period cannot replace a newer one.
+  const tickerRequest = useRef(0);
+  const loadTicker = useCallback(
+    (p: KlinePeriod) => {
+      const request = ++tickerRequest.current;
+      container
+        .read(marketRepositoryProvider)
+        .fetchKline(coin.coin, p, coin.market)
+        .then(
+          (result) => {
+            if (mounted.current && request === tickerRequest.current) setTicker(result.ticker);
+          },
+          () => {
+            // The previous figures stay.
+          },
+        );
+    },
+    [container, coin.coin, coin.market],
+  );
+
+  useEffect(() => {
+    loadTicker(KlinePeriod.oneHour);
+  }, [loadTicker]);
+
+  const onPrice = useCallback((price: number) => {
+    if (mounted.current) setChartPrice((old) => (old === price ? old : price));
+  }, []);
+
+  const favorite = favorites.has(live.coin.toLowerCase());
+  const toggleFavorite = () => {
+    const repo = container.read(favoriteRepositoryProvider);
+    (favorite ? repo.remove(live.coin) : repo.add(live.coin)).then(
+      () => container.invalidate(favoriteCoinsProvider),
+      () => {
+        // Not reported; the star keeps its state.
+      },
+    );
+  };
+
+  const openSpot = (isBuy: boolean) => {
+    const side = t(isBuy ? 'market.buy' : 'market.sell');
+    const pair = live.showSymbol || live.symbol.toUpperCase();
+    void nav.push(pageRoute(() => <PlaceholderPage title={`${pair} ${side}`} tabKey="spot" />, 'spot-order'));
+  };
+
+  const title = live.showSymbol !== '' ? live.showSymbol : live.symbol.toUpperCase();
+  const tradfi = live.market === tradfiMarket;
+
+  return (
+    <Box data-testid="kline-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton aria-label={t('common.back')} onClick={() => route.pop()} edge="start">
+            <ArrowBackIosNew sx={{ fontSize: 20 }} />
+          </IconButton>
+          <Typography component="h1" noWrap>
+            {title}
+          </Typography>
+          <Tooltip title={t(favorite ? 'market.unfavorite' : 'market.favorite')}>
+            <IconButton
+              aria-label={t(favorite ? 'market.unfavorite' : 'market.favorite')}
+              onClick={toggleFavorite}
+              edge="end"
+            >
+              {favorite ? (
+                <Star sx={{ color: AppPalette.brand }} />
+              ) : (
+                <StarBorder sx={{ color: AppPalette.grey }} />
+              )}
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Header coin={live} shownPrice={shownPriceOf(chartPrice, live)} ticker={ticker} />
+        <PeriodBar
+          periods={periodsOf(live)}
+          selected={period}
+          onTap={(p) => {
+            setPeriod(p);
+            loadTicker(p);
+          }}
+        />
+        <Box sx={{ height: 460 }}>
+          <TradingViewChart coin={live} period={period} onPrice={onPrice} active={route.isCurrent} />
+        </Box>
+        <Box sx={{ mt: 2, mb: 3, px: 2 }}>
+          <OrderBook price={live.price} levels={8} precision={bookPrecisionOf(live.price)} showRatio />
+        </Box>
+      </Box>
+      {!tradfi && (
+        <Box sx={{ display: 'flex', gap: '12px', p: 2, bgcolor: palette.background }}>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => openSpot(true)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              bgcolor: AppPalette.rise,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: AppPalette.rise },
+            }}
+          >
+            {t('market.buy')}
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => openSpot(false)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              bgcolor: AppPalette.fall,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: AppPalette.fall },
+            }}
+          >
+            {t('market.sell')}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Header({
+  coin,
+  shownPrice,
+  ticker,
+}: {
+  coin: Coin;
+  shownPrice: number;
+  ticker: KlineTicker | null;
+}) {
+  const palette = useAppPalette();
+  const hasPrice = shownPrice > 0;
+  const change = coin.changePercent;
+  const changeColor =
+    change === null || change === 0 ? AppPalette.flat : change > 0 ? AppPalette.rise : AppPalette.fall;
+  return (
+    <Box data-testid="kline-header" sx={{ display: 'flex', px: 2, py: 1.5, gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box data-testid="kline-price" sx={{ fontSize: 26, fontWeight: 700, color: palette.text }}>
+          {hasPrice ? Num.price(shownPrice) : '--'}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, fontSize: 13, mt: 0.5 }}>
+          <Box component="span" sx={{ color: AppPalette.grey }}>
+            {hasPrice ? '$' + Num.price(shownPrice) : '--'}
+          </Box>
+          <Box component="span" data-testid="kline-change" sx={{ color: changeColor }}>
+            {change === null ? '--' : Num.signedPercent(change)}
+          </Box>
+        </Box>
+        {!hasPrice && (
+          <Box sx={{ fontSize: 12, mt: 0.5, color: AppPalette.alert }}>{t('market.no_live_price')}</Box>
+        )}
+      </Box>
+      {ticker !== null && (
+        <Box data-testid="kline-ticker" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ display: 'flex' }}>
+            <TickerCell label={t('market.high_24h')} value={ticker.high} />
+            <TickerCell label={t('market.volume_24h')} value={ticker.volume} />
+          </Box>
+          <Box sx={{ display: 'flex' }}>
+            <TickerCell label={t('market.low_24h')} value={ticker.low} />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function TickerCell({ label, value }: { label: string; value: number | null }) {
+  const palette = useAppPalette();
+  return (
+    <Box sx={{ width: 96 }}>
+      <Box sx={{ fontSize: 11, color: AppPalette.grey }}>{label}</Box>
+      <Box sx={{ fontSize: 12, color: palette.text }}>{value === null ? '--' : Num.compact(value)}</Box>
+    </Box>
+  );
+}
+
+function PeriodBar({
+  periods,
+  selected,
+  onTap,
+}: {
+  periods: readonly KlinePeriod[];
+  selected: KlinePeriod;
+  onTap: (period: KlinePeriod) => void;
+}) {
+  const palette = useAppPalette();
+  return (
+    <Box
+      role="tablist"
+      data-testid="kline-periods"
+      sx={{ height: 40, display: 'flex', alignItems: 'stretch', overflowX: 'auto', px: 1 }}
+    >
+      {periods.map((p) => {
+        const on = p === selected;
+        return (
+          <ButtonBase
+            key={p.name}
+            role="tab"
+            aria-selected={on}
+            onClick={() => onTap(p)}
+            sx={{
+              flexShrink: 0,
+              px: 1.25,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: '4px',
+              fontSize: 13,
+              color: on ? palette.text : AppPalette.grey,
+              fontWeight: on ? 600 : 400,
+            }}
+          >
+            <span>{t(p.labelKey)}</span>
+            <Box sx={{ width: 18, height: 2, bgcolor: on ? AppPalette.brand : 'transparent' }} />
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

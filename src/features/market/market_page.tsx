@@ -1,0 +1,437 @@
+/* The "quote" tab: the spot coins in favourites, spot and futures tabs, sortable, live from the controller. */
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Search from '@mui/icons-material/Search';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import UnfoldMore from '@mui/icons-material/UnfoldMore';
+import { Num } from '../../core/format/num_format';
+import { t } from '../../core/i18n/app_locale';
+import { pageRoute, rootNavigator, showSnack } from '../../core/navigation';
+import { appLifecycleProvider } from '../../core/platform/platform_providers';
+import { asyncWhen, useContainer, useWatch, type AsyncValue, type ProviderContainer } from '../../core/state';
+import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
+import { ChangeBlock, CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../../core/widgets';
+import type { ContractCoin } from '../contract/data/contract_models';
+import { CoinSearchPage } from './coin_search_page';
+import type { Coin } from './data/coin';
+import { FavoritesEditPage } from './favorites_edit_page';
+import { openKlinePage } from './kline_route';
+import {
+  favoriteCoinsProvider,
+  favoriteRepositoryProvider,
+  marketControllerProvider,
+} from './market_providers';
+import { VirtualRows } from './virtual_rows';
+
+export const MarketTab = { favorites: 0, spot: 1, futures: 2 } as const;
+export type MarketTab = (typeof MarketTab)[keyof typeof MarketTab];
+
+/** Sort fields, in the order of the column header's titles. */
+export type SortField = 'none' | 'volume' | 'price' | 'change';
+
+export interface MarketSort {
+  readonly field: SortField;
+  readonly descending: boolean;
+}
+
+export const initialSort: MarketSort = { field: 'none', descending: true };
+
+const emptySet: ReadonlySet<string> = new Set();
+
+/** The favourite set to show: empty while it first loads or after a failed read. */
+export function favoriteSetOf(av: AsyncValue<ReadonlySet<string>>): ReadonlySet<string> {
+  return asyncWhen(av, { data: (v) => v, loading: () => emptySet, error: () => emptySet });
+}
+
+/** The rows of one tab, always from the spot list. */
+export function sourceOf(
+  tab: MarketTab,
+  coins: readonly Coin[],
+  contractCoins: readonly ContractCoin[],
+  favorites: ReadonlySet<string>,
+): readonly Coin[] {
+  switch (tab) {
+    case MarketTab.favorites:
+      return coins.filter((c) => favorites.has(c.coin.toLowerCase()));
+    case MarketTab.futures: {
+      const assets = new Set(contractCoins.map((c) => c.coin.toLowerCase()));
+      return coins.filter((c) => assets.has(c.coin.toLowerCase()));
+    }
+    default:
+      return coins;
+  }
+}
+
+const sortKeys: Record<Exclude<SortField, 'none'>, (c: Coin) => number> = {
+  volume: (c) => c.volume24 ?? 0,
+  price: (c) => c.price,
+  change: (c) => c.changePercent ?? 0,
+};
+
+export function sortCoins(rows: readonly Coin[], sort: MarketSort): Coin[] {
+  const copy = rows.slice();
+  if (sort.field === 'none') return copy.sort((a, b) => a.sort - b.sort);
+  const key = sortKeys[sort.field];
+  const sign = sort.descending ? -1 : 1;
+  return copy.sort((a, b) => sign * (key(a) - key(b)));
+}
+
+/** A tap on a column title: the active one flips its direction, another becomes active, descending. */
+export function nextSort(sort: MarketSort, field: Exclude<SortField, 'none'>): MarketSort {
+  return sort.field === field ? { field, descending: !sort.descending } : { field, descending: true };
+}
+
+/** Opens the k-line page of `coin`. */
+export function openKline(coin: Coin): void {
+  openKlinePage(coin);
+}
+
+export function openCoinSearch(): void {
+  void rootNavigator()?.push(pageRoute(() => <CoinSearchPage />, 'coin-search'));
+}
+
+function openFavoritesEdit(): void {
+  void rootNavigator()?.push(pageRoute(() => <FavoritesEditPage />, 'favorites-edit'));
+}
+
+const rowHeight = 64;
+
+export function MarketPage() {
+  const container = useContainer();
+  const state = useWatch(marketControllerProvider);
+  const [tab, setTab] = useState<MarketTab>(MarketTab.favorites);
+  const [sort, setSort] = useState<MarketSort>(initialSort);
+  useResumeReconnect(container);
+
+  const refresh = useCallback(() => container.read(marketControllerProvider.notifier).refresh(), [container]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={28} sx={{ color: AppPalette.brand }} />
+      </Box>
+    );
+  } else if (state.coins.length === 0) {
+    body = <ErrorView message={state.error ?? t('market.no_market_data')} onRetry={() => void refresh()} />;
+  } else {
+    body = (
+      <MarketRows
+        coins={state.coins}
+        contractCoins={state.contractCoins}
+        tab={tab}
+        sort={sort}
+        onRefresh={refresh}
+      />
+    );
+  }
+
+  return (
+    <Box data-testid="market-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SearchRow livePush={state.livePush} />
+      <Box sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SegmentTabBar
+            titles={[t('market.favorites'), t('market.spot'), t('market.futures')]}
+            index={tab}
+            onTap={(i) => setTab(i as MarketTab)}
+            fontSize={17}
+          />
+        </Box>
+        {tab === MarketTab.favorites && (
+          <Tooltip title={t('market.edit_favorites')}>
+            <IconButton aria-label={t('market.edit_favorites')} onClick={openFavoritesEdit} size="small">
+              <EditOutlined sx={{ fontSize: 20 }} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <ColumnHeader sort={sort} onSort={(f) => setSort((s) => nextSort(s, f))} />
+      <Divider />
+      {body}
+    </Box>
+  );
+}
+
+/** Back in the foreground: the controller reconnects its socket at once. */
+function useResumeReconnect(container: ProviderContainer): void {
+  const lifecycle = useWatch(appLifecycleProvider);
+  useEffect(
+    () =>
+      lifecycle.subscribe((s) => {
+        if (s === 'resumed') container.read(marketControllerProvider.notifier).onResumed();
+      }),
+    [lifecycle, container],
+  );
+}
+
+function SearchRow({ livePush }: { livePush: boolean }) {
+  const p = useAppPalette();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pt: '8px', pb: '4px', gap: '12px' }}>
+      <ButtonBase
+        onClick={openCoinSearch}
+        data-testid="market-search"
+        sx={{
+          flex: 1,
+          height: 40,
+          borderRadius: '20px',
+          bgcolor: p.field,
+          justifyContent: 'flex-start',
+          px: '12px',
+          gap: '6px',
+          color: AppPalette.grey,
+          fontSize: 14,
+        }}
+      >
+        <Search sx={{ fontSize: 20 }} />
+        <span>{t('market.search_hint')}</span>
+      </ButtonBase>
+      <Box
+        data-testid="feed-mark"
+        data-live={livePush ? 'true' : 'false'}
+        sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, color: AppPalette.grey }}
+      >
+        <Box
+          sx={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            bgcolor: livePush ? AppPalette.rise : AppPalette.flat,
+          }}
+        />
+        <span>{livePush ? t('market.live') : t('market.polling')}</span>
+      </Box>
+    </Box>
+  );
+}
+
+function ColumnHeader({
+  sort,
+  onSort,
+}: {
+  sort: MarketSort;
+  onSort: (field: Exclude<SortField, 'none'>) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', height: 32, px: '16px' }}>
+      <SortTitle
+        flex={4}
+        align="left"
+        field="volume"
+        label={t('market.name_volume')}
+        sort={sort}
+        onSort={onSort}
+      />
+      <SortTitle
+        flex={3}
+        align="right"
+        field="price"
+        label={t('market.last_price')}
+        sort={sort}
+        onSort={onSort}
+      />
+      <SortTitle
+        flex={3}
+        align="right"
+        field="change"
+        label={t('market.change_24h')}
+        sort={sort}
+        onSort={onSort}
+      />
+    </Box>
+  );
+}
+
+function SortTitle(props: {
+  flex: number;
+  align: 'left' | 'right';
+  field: Exclude<SortField, 'none'>;
+  label: string;
+  sort: MarketSort;
+  onSort: (field: Exclude<SortField, 'none'>) => void;
+}) {
+  const p = useAppPalette();
+  const active = props.sort.field === props.field;
+  const Mark = active ? (props.sort.descending ? ArrowDropDown : ArrowDropUp) : UnfoldMore;
+  return (
+    <Box
+      sx={{
+        flex: props.flex,
+        display: 'flex',
+        justifyContent: props.align === 'left' ? 'flex-start' : 'flex-end',
+      }}
+    >
+      <ButtonBase
+        onClick={() => props.onSort(props.field)}
+        data-sort-field={props.field}
+        data-sort-state={active ? (props.sort.descending ? 'desc' : 'asc') : 'none'}
+        sx={{ fontSize: 12, color: active ? p.text : AppPalette.grey, whiteSpace: 'nowrap' }}
+      >
+        {props.label}
+        <Mark sx={{ fontSize: active ? 18 : 14, color: active ? AppPalette.brand : AppPalette.grey }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+interface MarketRowsProps {
+  coins: readonly Coin[];
+  contractCoins: readonly ContractCoin[];
+  tab: MarketTab;
+  sort: MarketSort;
+  onRefresh: () => Promise<void>;
+}
+
+/** The body once coins exist; only from here on are the favourites read. */
+function MarketRows({ coins, contractCoins, tab, sort, onRefresh }: MarketRowsProps) {
+  const container = useContainer();
+  const favorites = favoriteSetOf(useWatch(favoriteCoinsProvider));
+  const rows = useMemo(
+    () => sortCoins(sourceOf(tab, coins, contractCoins, favorites), sort),
+    [tab, coins, contractCoins, favorites, sort],
+  );
+  const mounted = useMounted();
+
+  const toggleFavorite = useCallback(
+    async (coin: Coin, favorite: boolean) => {
+      const repo = container.read(favoriteRepositoryProvider);
+      try {
+        if (favorite) await repo.remove(coin.coin);
+        else await repo.add(coin.coin);
+        container.invalidate(favoriteCoinsProvider);
+      } catch (error) {
+        if (mounted.current) showSnack(t('common.action_failed', { e: String(error) }), { mode: 'queue' });
+      }
+    },
+    [container, mounted],
+  );
+
+  const pull = useCallback(async () => {
+    container.invalidate(favoriteCoinsProvider);
+    await onRefresh();
+  }, [container, onRefresh]);
+
+  if (rows.length === 0) {
+    return (
+      <EmptyView message={tab === MarketTab.favorites ? t('market.no_favorites') : t('common.no_data')} />
+    );
+  }
+  return (
+    <VirtualRows
+      testId="market-list"
+      items={rows}
+      rowHeight={rowHeight}
+      onRefresh={pull}
+      renderRow={(coin) => (
+        <CoinRow
+          coin={coin}
+          favorite={favorites.has(coin.coin.toLowerCase())}
+          onTap={openKline}
+          onStar={toggleFavorite}
+        />
+      )}
+    />
+  );
+}
+
+function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+interface CoinRowProps {
+  coin: Coin;
+  favorite: boolean;
+  onTap: (coin: Coin) => void;
+  onStar: (coin: Coin, favorite: boolean) => void;
+}
+
+/** Re-renders only when its coin object changes: the controller keeps untouched coins as they were. */
+const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRowProps) {
+  const p = useAppPalette();
+  const price = coin.price > 0 ? Num.price(coin.price) : '--';
+  const change = coin.changePercent;
+  const asset = coin.coin.toUpperCase();
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      data-testid="market-row"
+      data-coin={coin.coin.toLowerCase()}
+      onClick={() => onTap(coin)}
+      sx={{
+        width: '100%',
+        height: '100%',
+        px: '16px',
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'left',
+      }}
+    >
+      <CoinLogo url={coin.logo.trim()} coin={coin.coin} size={28} />
+      <Box sx={{ flex: 4, minWidth: 0, ml: '10px' }}>
+        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="span" sx={{ fontSize: 17, fontWeight: 600, color: p.text }}>
+            {asset}
+          </Box>
+          <Box component="span" sx={{ fontSize: 13, color: AppPalette.grey }}>
+            /{coin.baseCoin.toUpperCase()}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
+          <IconButton
+            size="small"
+            aria-label={asset + (favorite ? ' ★' : ' ☆')}
+            aria-pressed={favorite}
+            data-testid="fav-star"
+            onClick={(e) => {
+              e.stopPropagation();
+              onStar(coin, favorite);
+            }}
+            sx={{ p: '2px', m: '-2px' }}
+          >
+            {favorite ? (
+              <Star sx={{ fontSize: 14, color: AppPalette.brand }} />
+            ) : (
+              <StarBorder sx={{ fontSize: 14, color: p.textMuted }} />
+            )}
+          </IconButton>
+          <Box component="span" sx={{ fontSize: 12, color: AppPalette.grey }}>
+            {coin.volume24 === null ? '--' : Num.compact(coin.volume24)}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 3, minWidth: 0, textAlign: 'right' }}>
+        <Box data-field="price" sx={{ fontSize: 17, fontWeight: 600, color: p.text, whiteSpace: 'nowrap' }}>
+          {price}
+        </Box>
+        <Box sx={{ fontSize: 13, color: AppPalette.grey, whiteSpace: 'nowrap' }}>
+          {price === '--' ? '--' : '$' + price}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 3, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+        {change === null ? (
+          <Box sx={{ fontSize: 15, color: AppPalette.grey }}>--</Box>
+        ) : (
+          <ChangeBlock changePercent={change} width={84} height={34} />
+        )}
+      </Box>
+    </ButtonBase>
+  );
+});

@@ -1,0 +1,138 @@
+/*
+ * A scrolling list of fixed-height rows of which only those near the viewport are built, with an optional
+ * pull-to-refresh at its top. The market lists hold a thousand coins and re-render on every tick frame, so
+ * rows must stay cheap: callers pass memoised row views, which this list only positions.
+ */
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppPalette } from '../../core/theme/app_colors';
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Enables pull-to-refresh; the indicator stays until the returned promise settles. */
+  onRefresh?: () => Promise<void>;
+  testId?: string;
+}
+
+/** How far (in CSS pixels of finger travel) a pull must go before release refreshes. */
+export const pullTriggerPx = 64;
+const indicatorMaxPx = 56;
+
+export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId }: VirtualRowsProps<T>) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 6,
+  });
+  const pull = usePullToRefresh(scrollRef, onRefresh);
+  const total = virtualizer.getTotalSize();
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid={testId}
+      onTouchStart={pull.onTouchStart}
+      onTouchMove={pull.onTouchMove}
+      onTouchEnd={pull.onTouchEnd}
+      onTouchCancel={pull.onTouchEnd}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+    >
+      {onRefresh && (pull.offset > 0 || pull.refreshing) && (
+        <Box
+          role="progressbar"
+          aria-label="refresh"
+          sx={{
+            height: pull.refreshing ? indicatorMaxPx : pull.offset,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <CircularProgress
+            size={22}
+            sx={{ color: AppPalette.brand }}
+            variant={pull.refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull.offset / indicatorMaxPx) * 100)}
+          />
+        </Box>
+      )}
+      {/* One pixel taller than the viewport with pull-to-refresh, so that a short list can still be pulled. */}
+      <Box
+        sx={{
+          height: total,
+          minHeight: onRefresh ? 'calc(100% + 1px)' : undefined,
+          position: 'relative',
+          width: '100%',
+        }}
+      >
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: rowHeight,
+              transform: `translateY(${v.start}px)`,
+            }}
+          >
+            {renderRow(items[v.index], v.index)}
+          </div>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+interface PullState {
+  offset: number;
+  refreshing: boolean;
+  onTouchStart: (e: TouchEvent) => void;
+  onTouchMove: (e: TouchEvent) => void;
+  onTouchEnd: () => void;
+}
+
+function usePullToRefresh(
+  scrollRef: { readonly current: HTMLElement | null },
+  onRefresh: (() => Promise<void>) | undefined,
+): PullState {
+  const startY = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const travel = useRef(0);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const el = scrollRef.current;
+    // Only a gesture that starts with the list at its top is a pull.
+    startY.current = onRefresh && !refreshing && el && el.scrollTop <= 0 ? e.touches[0].clientY : null;
+    travel.current = 0;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (startY.current === null) return;
+    const dy = e.touches[0].clientY - startY.current;
+    travel.current = dy;
+    if (dy <= 0 || (scrollRef.current?.scrollTop ?? 0) > 0) {
+      if (offset !== 0) setOffset(0);
+      return;
+    }
+    setOffset(Math.min(indicatorMaxPx, dy / 2));
+  };
+  const onTouchEnd = () => {
+    const pulled = startY.current !== null && travel.current >= pullTriggerPx;
+    startY.current = null;
+    travel.current = 0;
+    setOffset(0);
+    if (!pulled || !onRefresh) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  return { offset, refreshing, onTouchStart, onTouchMove, onTouchEnd };
+}
