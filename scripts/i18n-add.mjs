@@ -41,7 +41,11 @@ try {
     const p = path.join(dir, c + '.json');
     const table = fs.existsSync(p) ? JSON.parse(fs.readFileSync(p, 'utf8')) : {};
     for (const [key, texts] of Object.entries(entries)) table[key] = texts[c];
-    const sorted = Object.fromEntries(Object.keys(table).sort().map((k) => [k, table[k]]));
+    const sorted = Object.fromEntries(
+      Object.keys(table)
+        .sort()
+        .map((k) => [k, table[k]]),
+    );
     fs.writeFileSync(p + '.tmp', JSON.stringify(sorted, null, 2) + '\n');
     fs.renameSync(p + '.tmp', p);
   }
