@@ -3,13 +3,15 @@ export interface CspSources {
   frameOrigins: readonly string[];
   /** Origins of images the API hands out (coin logos, banners). */
   imageOrigins: readonly string[];
+  /** Origins the app fetches from beside its own (installer downloads). */
+  connectOrigins?: readonly string[];
 }
 
 /**
  * The Content-Security-Policy of the app's page: scripts, sockets and requests only to its own origin, frames only
  * to the origins the host itself runs. Emotion injects style elements, hence 'unsafe-inline' for styles only.
  */
-export function buildCsp({ frameOrigins, imageOrigins }: CspSources): string {
+export function buildCsp({ frameOrigins, imageOrigins, connectOrigins = [] }: CspSources): string {
   const list = (fixed: string[], extra: readonly string[]) => [...fixed, ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
@@ -17,7 +19,7 @@ export function buildCsp({ frameOrigins, imageOrigins }: CspSources): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list(["'self'", 'data:', 'blob:'], imageOrigins)}`,
     "font-src 'self' data:",
-    "connect-src 'self'",
+    `connect-src ${list(["'self'"], connectOrigins)}`,
     `frame-src ${list(["'self'"], frameOrigins)}`,
     "worker-src 'self' blob:",
     "object-src 'none'",

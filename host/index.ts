@@ -7,6 +7,7 @@ import { chartOrigin, defaultChartPortSource, type ChartPortSource } from './cha
 import { buildCsp, originOf } from './csp';
 import { ApiProxy, isProxiedPath } from './proxy';
 import { serveStatic } from './static_files';
+import { startWebViews, type WebViewServices } from './web_views';
 
 export const defaultDistDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
@@ -22,6 +23,8 @@ export interface HostOptions {
   chartPort?: ChartPortSource | null;
   /** Further origins the app may frame (the H5 proxy). */
   frameOrigins?: readonly string[];
+  /** The H5 host the H5 proxy serves; default the sandbox's fake H5 site when the sandbox runs. */
+  h5Host?: string;
 }
 
 export interface Host {
@@ -51,6 +54,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   const proxy = new ApiProxy(apiHost);
   const extraFrameOrigins = new Set(options.frameOrigins ?? []);
   const apiOrigin = originOf(apiHost);
+  let webViews: WebViewServices | null = null;
 
   /** Every origin the app may frame: the loopback chart server and whatever the host added (the H5 proxy). */
   async function allowedFrameOrigins(): Promise<string[]> {
@@ -62,20 +66,54 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
         // The chart view shows its own error when the server cannot start.
       }
     }
-    return origins;
+    return [...origins, ...(webViews?.frameOrigins ?? [])];
   }
 
   const htmlHeaders = async () => ({
     'Content-Security-Policy': buildCsp({
       frameOrigins: await allowedFrameOrigins(),
       imageOrigins: apiOrigin ? [apiOrigin] : [],
+      connectOrigins: webViews?.connectOrigins ?? [],
     }),
   });
 
+  /**
+   * The chart page runs on the loopback chart server's origin and fetches its history from "/kline" here:
+   * that one path answers cross-origin requests, and only from that origin.
+   */
+  async function allowChartPage(
+    req: IncomingMessage,
+    res: ServerResponse,
+    urlPath: string,
+  ): Promise<boolean> {
+    const origin = req.headers.origin;
+    if (!chartPort || urlPath !== '/kline' || origin === undefined) return false;
+    let allowed: string;
+    try {
+      allowed = chartOrigin(await chartPort());
+    } catch {
+      return false;
+    }
+    if (origin !== allowed) return false;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+    if (req.method !== 'OPTIONS') return false;
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'POST',
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+    return true;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = req.url ?? '/';
-    if (isProxiedPath(url)) return proxy.forward(req, res);
     const urlPath = url.split('?')[0];
+    if (isProxiedPath(url)) {
+      if (await allowChartPage(req, res, urlPath)) return;
+      return proxy.forward(req, res);
+    }
     if (urlPath === '/__host/chart-port') {
       if (req.method !== 'GET') return sendJson(res, 405, { error: 'method not allowed' });
       if (!chartPort) return sendJson(res, 404, { error: 'chart server not available' });
@@ -84,6 +122,14 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       } catch {
         return sendJson(res, 503, { error: 'chart server failed to start' });
       }
+    }
+    if (urlPath === '/__host/platform') {
+      if (req.method !== 'GET') return sendJson(res, 405, { error: 'method not allowed' });
+      return sendJson(
+        res,
+        200,
+        webViews?.platformInfo() ?? { h5Origin: null, httpDownloadOrigins: [], testMode: false },
+      );
     }
     return serveStatic(req, res, distDir, urlPath, htmlHeaders);
   }
@@ -116,6 +162,11 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   }
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('host did not bind a TCP port');
+  webViews = await startWebViews({
+    appOrigin: `http://127.0.0.1:${address.port}`,
+    h5Host: options.h5Host,
+    sandbox,
+  });
 
   let closing: Promise<void> | null = null;
   return {
@@ -132,6 +183,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         proxy.close();
+        await webViews?.close();
         await sandbox?.close();
       })();
       return closing;

@@ -14,6 +14,7 @@ const apiHost = process.env.API_HOST || undefined;
 const host = await startHost({
   port: portFromEnv(),
   apiHost,
+  h5Host: process.env.H5_HOST || undefined,
   sandbox: { testMode: process.env.SANDBOX_TEST === '1' },
 });
 

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { MainShell } from './app/main_shell';
+import { installTestHooks } from './app/test_hooks';
 import { BottomTabCache } from './core/config/bottom_tab_cache';
 import { appSettingProvider } from './core/config/setting_providers';
 import { DeepLinkService } from './core/deeplink/deep_link_service';
@@ -108,6 +109,7 @@ export async function main(): Promise<void> {
   await DeepLinkService.instance.init();
   // The app's one root container, made here so that it outlives any remount of the view tree.
   const container = new ProviderContainer();
+  void installTestHooks(container);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -11,4 +11,12 @@ import * as upload from './upload';
  * Every feature of the sandbox, one module each (sandbox/routes/<feature>.ts exporting `register(app, ctx)`).
  * Add an import and an entry here for a new feature.
  */
-export const routeModules: readonly RouteModule[] = [auth, settings, register, upload, market, content, h5Site];
+export const routeModules: readonly RouteModule[] = [
+  auth,
+  settings,
+  register,
+  upload,
+  market,
+  content,
+  h5Site,
+];

@@ -167,8 +167,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!/^quarn-zelto-[A-Za-z0-9]+\.apk$/.test(file)) return reply.code(404).send(fail('not found', 404));
     const body = Buffer.alloc(installerSize);
     for (let i = 0; i < body.length; i++) body[i] = (i * 31 + 7) & 0xff;
+    // Packages are zip archives: the app checks for the local file header.
+    body.set([0x50, 0x4b, 0x03, 0x04]);
+    // The app fetches it from the page's origin, which is not this server's.
     return reply
       .type('application/vnd.android.package-archive')
+      .header('access-control-allow-origin', '*')
       .header('content-length', body.length)
       .send(body);
   });

@@ -1,0 +1,41 @@
+import type { Sandbox } from '../sandbox/index';
+import { startH5Proxy, type H5Proxy } from './h5_proxy';
+
+/** Path of the sandbox's fake H5 site, the H5 host when none is configured and the sandbox runs. */
+export const sandboxH5Path = '/h5';
+
+/** What the host adds for the app's web views: the H5 proxy, and the origins the page policy must allow. */
+export interface WebViewServices {
+  h5Origin: string | null;
+  /** Origins the app frames: the H5 proxy, and any https page for plain web links. */
+  frameOrigins: string[];
+  /** Origins the app may fetch from beside its own: installer downloads (https, the test sandbox). */
+  connectOrigins: string[];
+  /** The answer of "/__host/platform". */
+  platformInfo(): { h5Origin: string | null; httpDownloadOrigins: string[]; testMode: boolean };
+  close(): Promise<void>;
+}
+
+export async function startWebViews(options: {
+  appOrigin: string;
+  h5Host?: string;
+  sandbox?: Sandbox;
+}): Promise<WebViewServices> {
+  const upstream = options.h5Host || (options.sandbox ? options.sandbox.url + sandboxH5Path : undefined);
+  const proxy: H5Proxy | null = upstream
+    ? await startH5Proxy({ upstream, appOrigin: options.appOrigin })
+    : null;
+  // Only a sandbox in test mode may hand out installers over plain http (its loopback address).
+  const httpDownloadOrigins = options.sandbox?.ctx.testMode ? [options.sandbox.url] : [];
+  return {
+    h5Origin: proxy?.origin ?? null,
+    frameOrigins: [...(proxy ? [proxy.origin] : []), 'https:'],
+    connectOrigins: ['https:', ...httpDownloadOrigins],
+    platformInfo: () => ({
+      h5Origin: proxy?.origin ?? null,
+      httpDownloadOrigins,
+      testMode: options.sandbox?.ctx.testMode ?? false,
+    }),
+    close: async () => proxy?.close(),
+  };
+}

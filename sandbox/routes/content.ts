@@ -1,0 +1,108 @@
+/*
+ * Rule texts (HTML under fixed keys) and the white-paper link. The texts carry what a careless renderer would run
+ * (a script, an error handler, a javascript: link, a page-wide style) so that tests can see none of it happens.
+ * Test mode adds "/__test/rules" to replace the items of one key until the next reset.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { fail, ok } from '../envelope';
+
+export const rulesPath = '/api/option/rules/list';
+export const whitePaperPath = '/api/common/getWhitePaperSetting';
+export const whitePaperUrl = 'https://example.com/quarn-zelto-whitepaper.pdf';
+
+const hostile =
+  '<script>window.__ruleScriptRan = true; document.title = "script ran";</script>' +
+  '<img src="/__missing__.png" alt="" onerror="window.__ruleOnerrorRan = true; document.title = \'onerror ran\'">' +
+  '<style>body { display: none !important; }</style>';
+
+function ruleHtml(title: string, points: string[]): string {
+  return (
+    `<h2 style="font-size: 18px">${title}</h2>` +
+    points.map((p) => `<p>${p}</p>`).join('') +
+    '<ul><li><strong>Risk</strong>: prices move fast; trade only what you can afford to lose.</li>' +
+    '<li><span>Fees are shown before every order.</span></li></ul>' +
+    '<p><a href="javascript:window.__ruleLinkRan = true">More details</a> · ' +
+    '<a href="https://example.com/rules">Full rules</a></p>' +
+    hostile
+  );
+}
+
+const defaults = (): Map<string, unknown[]> =>
+  new Map<string, unknown[]>([
+    [
+      'TERMS_CLAUSE',
+      [
+        {
+          id: 1,
+          key: 'TERMS_CLAUSE',
+          content: ruleHtml('Terms of service', [
+            'By using this service you agree to these terms.',
+            'Accounts are personal; keep your password safe.',
+          ]),
+        },
+        { id: 2, key: 'TERMS_CLAUSE', content: '<p>An older version that the app does not show.</p>' },
+      ],
+    ],
+    [
+      'COIN_EXPLAIN',
+      [
+        {
+          id: 3,
+          key: 'COIN_EXPLAIN',
+          content: ruleHtml('Spot trading rules', ['Orders fill at the best price.']),
+        },
+      ],
+    ],
+    [
+      'PERIOD_EXPLAIN',
+      [
+        {
+          id: 4,
+          key: 'PERIOD_EXPLAIN',
+          content: ruleHtml('Second contract', ['Each round settles on time.']),
+        },
+      ],
+    ],
+    [
+      'U_STANDARD_EXPLAIN',
+      [{ id: 5, key: 'U_STANDARD_EXPLAIN', content: ruleHtml('Futures', ['USDT margined.']) }],
+    ],
+    [
+      'FINANCIAL_AGREEMENT',
+      [{ id: 6, key: 'FINANCIAL_AGREEMENT', content: ruleHtml('Earn', ['Daily interest.']) }],
+    ],
+    ['LOANS_RULE', [{ id: 7, key: 'LOANS_RULE', content: ruleHtml('Loans', ['Repay on time.']) }]],
+    ['DEFI_EXPLAIN', [{ id: 8, key: 'DEFI_EXPLAIN', content: '' }]],
+    ['PLEDGE_EXPLAIN', []],
+    [
+      'PROMOTION_CENTER_EXPLAIN',
+      [{ id: 9, key: 'PROMOTION_CENTER_EXPLAIN', content: ruleHtml('Promotion', ['Invite friends.']) }],
+    ],
+  ]);
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  let rules = defaults();
+  ctx.state.onReset(() => {
+    rules = defaults();
+  });
+
+  app.post(rulesPath, async (request) => {
+    const key = (request.query as Record<string, string | undefined>)['key'] ?? '';
+    return ok(rules.get(key) ?? []);
+  });
+
+  app.post(whitePaperPath, async () => ok({ url: whitePaperUrl }));
+
+  if (!ctx.testMode) return;
+
+  // Body: { key: a rule code, items: the list "data" holds for it }.
+  app.post('/__test/rules', async (request, reply) => {
+    const body = request.body as { key?: unknown; items?: unknown } | undefined;
+    if (typeof body?.key !== 'string' || !Array.isArray(body.items)) {
+      return reply.code(400).send(fail('give key (text) and items (list)', 400));
+    }
+    rules.set(body.key, body.items);
+    return ok(null);
+  });
+}

@@ -1,0 +1,94 @@
+import { useMemo, type MouseEvent, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/react';
+import DOMPurify from 'dompurify';
+
+/**
+ * Style overrides keyed by CSS selector, applied inside the rendered HTML only. "body" stands for the container
+ * itself, since the server's fragment has no body element of its own once it is shown inside the app.
+ */
+export type HtmlStyleOverrides = Readonly<Record<string, CSSObject>>;
+
+// Server HTML must not restyle the app around it (a <style> element applies to the whole document), submit forms
+// or pull in other documents; everything else DOMPurify's defaults allow (inline styles, images, tables) stays.
+const forbiddenTags = ['style', 'link', 'meta', 'base', 'form', 'iframe', 'frame', 'object', 'embed'];
+
+/**
+ * HTML from outside the app, made inert: no scripts, no event handler attributes, no javascript: or other
+ * script-capable URLs. Inline styles are kept, as the server's texts carry their formatting in them.
+ */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(defuseHandlers(html), {
+    FORBID_TAGS: forbiddenTags,
+    USE_PROFILES: { html: true },
+  });
+}
+
+/**
+ * Renames event handler attributes before the HTML is parsed at all. DOMPurify removes them anyway, but the
+ * browser checks each one against the page's security policy while parsing and reports a violation.
+ */
+function defuseHandlers(html: string): string {
+  const handler = /(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi;
+  let previous: string;
+  let text = html;
+  do {
+    previous = text;
+    text = text.replace(handler, '$1removed-on$2');
+  } while (text !== previous);
+  return text;
+}
+
+/** Turns selector overrides into nested rules of the container; "body" maps to the container. */
+export function overrideRules(overrides: HtmlStyleOverrides): CSSObject {
+  const rules: CSSObject = {};
+  for (const [selector, style] of Object.entries(overrides)) {
+    const scoped = selector
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '')
+      .map((s) => (s === 'body' ? '&' : `& ${s}`))
+      .join(', ');
+    if (scoped === '') continue;
+    rules[scoped] = { ...(rules[scoped] as CSSObject | undefined), ...style };
+  }
+  return rules;
+}
+
+export interface HtmlViewProps {
+  /** Untrusted HTML; it is sanitised before it reaches the document. */
+  html: string;
+  styles?: HtmlStyleOverrides;
+  sx?: SxProps<Theme>;
+}
+
+// Links in server texts carry no action: a click must not navigate the app away.
+const swallowLinkClick = (event: MouseEvent<HTMLElement>) => {
+  const target = event.target as Element | null;
+  if (target?.closest?.('a')) event.preventDefault();
+};
+const swallowSubmit = (event: FormEvent<HTMLElement>) => event.preventDefault();
+
+/** Renders sanitised HTML in a styled container. */
+export function HtmlView({ html, styles = {}, sx }: HtmlViewProps) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const rules = useMemo(() => overrideRules(styles), [styles]);
+  return (
+    <Box
+      data-testid="html-view"
+      onClickCapture={swallowLinkClick}
+      onSubmitCapture={swallowSubmit}
+      sx={[
+        { overflowWrap: 'anywhere', '& img': { maxWidth: '100%', height: 'auto' }, ...rules },
+        ...asArray(sx),
+      ]}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}
+
+function asArray(sx: SxProps<Theme> | undefined): Array<Exclude<SxProps<Theme>, readonly unknown[]>> {
+  if (sx === undefined) return [];
+  return (Array.isArray(sx) ? sx : [sx]) as Array<Exclude<SxProps<Theme>, readonly unknown[]>>;
+}

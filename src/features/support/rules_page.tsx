@@ -1,0 +1,86 @@
+/* One of the server's rule texts, shown as formatted HTML. */
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { t } from '../../core/i18n/app_locale';
+import { ApiException } from '../../core/network/api_exception';
+import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
+import { HtmlView, type HtmlStyleOverrides } from '../../core/platform/html_renderer';
+import { family, futureProvider, provider, useInvalidate, useWatch } from '../../core/state';
+import { argb, useAppPalette } from '../../core/theme/app_colors';
+import { EmptyView, ErrorView } from '../../core/widgets';
+import { apiClientProvider } from '../auth/auth_providers';
+import { WebTitleBar } from '../webview/web_title_bar';
+import { ContentRepository, type RuleKey } from './data/content_repository';
+
+export const contentRepositoryProvider = provider(
+  (ref) => new ContentRepository(ref.watch(apiClientProvider)),
+  {
+    name: 'contentRepositoryProvider',
+  },
+);
+
+/** Each key's text, kept for the run; fetched again when the REST client is rebuilt or on retry. */
+export const ruleProvider = family((key: RuleKey) =>
+  futureProvider((ref) => ref.watch(contentRepositoryProvider).fetchRule(key), {
+    name: `ruleProvider(${key.name})`,
+  }),
+);
+
+/** The overrides laid over the server's own styles. */
+export function ruleStyles(textColor: string): HtmlStyleOverrides {
+  return {
+    body: { margin: 0, padding: 0, color: textColor, fontSize: '15px', lineHeight: 1.6 },
+    'p, span, li, h1, h2, h3, strong': { color: textColor },
+    a: { color: argb(0xfff0b90b) },
+  };
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+export interface RulesPageProps {
+  ruleKey: RuleKey;
+}
+
+function RulesPageView({ ruleKey }: RulesPageProps) {
+  const route = useRoute();
+  const palette = useAppPalette();
+  const invalidate = useInvalidate();
+  const rule = useWatch(ruleProvider(ruleKey));
+  const styles = useMemo(() => ruleStyles(palette.text), [palette.text]);
+
+  let body;
+  if (rule.status === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (rule.status === 'error') {
+    body = <ErrorView message={errorMessage(rule.error)} onRetry={() => invalidate(ruleProvider(ruleKey))} />;
+  } else if (rule.value === null) {
+    body = <EmptyView message={t('common.no_data')} />;
+  } else {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
+        <HtmlView html={rule.value} styles={styles} />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="rules-page">
+      <WebTitleBar title={t(ruleKey.titleKey)} onBack={route.id !== null ? () => route.pop() : null} />
+      {body}
+    </Box>
+  );
+}
+
+function open(navigator: Navigator, ruleKey: RuleKey): Promise<void> {
+  return navigator.push<void>(pageRoute(() => <RulesPageView ruleKey={ruleKey} />, 'rules')).then(() => {});
+}
+
+export const RulesPage = Object.assign(RulesPageView, { open });

@@ -1,0 +1,228 @@
+/* A page of the H5 site in the bridged web view, with the session handed over to the site. */
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { decideH5Navigation, H5Config } from '../../core/config/h5_config';
+import { t } from '../../core/i18n/app_locale';
+import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
+import { urlLauncherProvider } from '../../core/platform/platform_providers';
+import { WebViewController } from '../../core/platform/web_view';
+import { useContainer } from '../../core/state';
+import { darkPageBackground } from '../../core/theme/app_colors';
+import { tokenStorageProvider } from '../auth/auth_providers';
+import {
+  clearSessionScript,
+  hideHeaderScript,
+  injectSessionScript,
+  markHandedOver,
+  sessionHandedOver,
+} from './h5_session';
+import { WebTitleBar } from './web_title_bar';
+
+export interface H5PageProps {
+  title: string;
+  /** The route inside the H5 site, the part after "#". */
+  path: string;
+}
+
+function H5PageView({ title, path }: H5PageProps) {
+  const container = useContainer();
+  const route = useRoute();
+  const [origin, setOrigin] = useState<string | null>(H5Config.root);
+  const [controller, setController] = useState<WebViewController | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const primed = useRef(false);
+  const startRef = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fail = (description: string) => {
+    if (!mounted.current) return;
+    setError(t('common.page_failed', { e: description }));
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    if (origin !== null) return;
+    H5Config.load().then(
+      (root) => mounted.current && setOrigin(root),
+      (e: unknown) => fail(e instanceof Error ? e.message : String(e)),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- looked up once
+  }, []);
+
+  useEffect(() => {
+    if (origin === null) return;
+    const readToken = async (): Promise<string | null> => {
+      try {
+        const token = await container.read(tokenStorageProvider).read();
+        return token === null || token === '' ? null : token;
+      } catch {
+        return null;
+      }
+    };
+    const runIgnoringFailure = async (script: string) => {
+      try {
+        await c.runScript(script);
+      } catch {
+        // The page goes on to its route without it.
+      }
+    };
+
+    const c = new WebViewController(origin, {
+      onNavigationRequest: (url) => {
+        const decision = decideH5Navigation(url, origin);
+        if (decision === 'external') void container.read(urlLauncherProvider).launch(url);
+        return decision === 'allow' ? 'allow' : 'prevent';
+      },
+      onPageFinished: () => {
+        void (async () => {
+          await runIgnoringFailure(hideHeaderScript());
+          if (!primed.current) {
+            primed.current = true;
+            const token = await readToken();
+            // No token: whatever an earlier session left in the site's storage is taken away.
+            await runIgnoringFailure(token === null ? clearSessionScript() : injectSessionScript(token));
+            markHandedOver(token);
+            c.loadUrl(H5Config.bootUrlOf(path, origin), { replace: true });
+          } else if (mounted.current) {
+            setLoading(false);
+          }
+        })();
+      },
+      onResourceError: (e) => {
+        if (e.isMainFrame) fail(e.description);
+      },
+    });
+
+    const start = () => {
+      void (async () => {
+        const token = await readToken();
+        if (sessionHandedOver(token)) {
+          primed.current = true;
+          c.loadUrl(H5Config.bootUrlOf(path, origin));
+        } else {
+          c.loadUrl(origin);
+        }
+      })();
+    };
+    startRef.current = start;
+    setController(c);
+    start();
+    return () => c.dispose();
+  }, [origin, path, container]);
+
+  const refresh = () => {
+    setLoading(true);
+    setError(null);
+    controller?.reload();
+  };
+
+  const retry = () => {
+    setError(null);
+    setLoading(true);
+    primed.current = false;
+    if (controller !== null) startRef.current();
+    else if (origin === null) {
+      H5Config.load().then(
+        (root) => mounted.current && setOrigin(root),
+        (e: unknown) => fail(e instanceof Error ? e.message : String(e)),
+      );
+    }
+  };
+
+  // Back steps through the site's history first; the page closes only when there is none.
+  const back = () => {
+    if (controller?.canGoBack) controller.goBack();
+    else route.pop();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="h5-page">
+      <WebTitleBar
+        title={title}
+        onBack={back}
+        actions={
+          <Tooltip title={t('common.refresh')}>
+            <IconButton aria-label={t('common.refresh')} onClick={refresh} color="inherit">
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: darkPageBackground }}>
+        {controller !== null && (
+          <Box
+            component="iframe"
+            key={controller.pageOrigin}
+            ref={controller.attach}
+            title={title}
+            data-testid="h5-frame"
+            // Scripts and storage for the site, on its own origin; no pop-ups and no navigation of the app.
+            sandbox="allow-scripts allow-same-origin allow-forms"
+            referrerPolicy="no-referrer"
+            sx={{
+              border: 0,
+              width: '100%',
+              height: '100%',
+              display: error === null ? 'block' : 'none',
+              bgcolor: darkPageBackground,
+            }}
+          />
+        )}
+        {error !== null && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+              p: '24px',
+            }}
+          >
+            <Box>{error}</Box>
+            <Button variant="outlined" onClick={retry} sx={{ mt: '12px' }}>
+              {t('common.retry')}
+            </Button>
+          </Box>
+        )}
+        {loading && error === null && (
+          <Box
+            data-testid="h5-loading"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: darkPageBackground,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CircularProgress />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens an H5 page over the current one; nothing is ever returned. */
+function open(navigator: Navigator, title: string, path: string): Promise<void> {
+  return navigator.push<void>(pageRoute(() => <H5PageView title={title} path={path} />, 'h5')).then(() => {});
+}
+
+export const H5Page = Object.assign(H5PageView, { open });

@@ -1,0 +1,167 @@
+/* Any web address in a plain frame (no bridge, no session), with a way out to the system browser. */
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import CloseIcon from '@mui/icons-material/Close';
+import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { t } from '../../core/i18n/app_locale';
+import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
+import { urlLauncherProvider } from '../../core/platform/platform_providers';
+import { launchableUrl } from '../../core/platform/url_launcher';
+import { useContainer } from '../../core/state';
+import { darkPageBackground } from '../../core/theme/app_colors';
+import { WebTitleBar } from './web_title_bar';
+
+export interface WebLinkPageProps {
+  title: string;
+  uri: string;
+}
+
+function WebLinkPageView({ title, uri }: WebLinkPageProps) {
+  const container = useContainer();
+  const route = useRoute();
+  // Only web pages are framed; anything else (javascript:, data:, file:) never reaches the frame.
+  const href = launchableUrl(uri);
+  const [loading, setLoading] = useState(href !== null);
+  const [generation, setGeneration] = useState(0);
+  const [hintClosed, setHintClosed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = () => {
+    setLoading(true);
+    setGeneration((g) => g + 1);
+  };
+
+  const openOutside = () => {
+    if (href !== null) void container.read(urlLauncherProvider).launch(href);
+  };
+
+  const error = href === null ? t('common.page_failed', { e: uri }) : null;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="web-link-page">
+      <WebTitleBar
+        title={title}
+        // A plain frame's history cannot be read from the app: back closes the page.
+        onBack={() => route.pop()}
+        actions={
+          <>
+            <Tooltip title={t('webview.open_in_browser')}>
+              <span>
+                <IconButton
+                  aria-label={t('webview.open_in_browser')}
+                  onClick={openOutside}
+                  disabled={href === null}
+                  color="inherit"
+                >
+                  <OpenInBrowser />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Tooltip title={t('common.refresh')}>
+              <IconButton aria-label={t('common.refresh')} onClick={reload} color="inherit">
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {href !== null && (
+          <Box
+            component="iframe"
+            key={generation}
+            src={href}
+            title={title}
+            data-testid="web-link-frame"
+            // The site runs in its own origin and cannot navigate the app or open pop-ups.
+            sandbox="allow-scripts allow-same-origin allow-forms"
+            referrerPolicy="no-referrer"
+            onLoad={() => mounted.current && setLoading(false)}
+            sx={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+          />
+        )}
+        {error !== null && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+              p: '24px',
+            }}
+          >
+            <Box>{error}</Box>
+          </Box>
+        )}
+        {loading && error === null && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: darkPageBackground,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CircularProgress />
+          </Box>
+        )}
+        {!loading && error === null && !hintClosed && (
+          // Many sites refuse to be shown inside another page; the frame then stays empty.
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              p: '8px 12px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              fontSize: 12,
+              bgcolor: 'rgba(32, 38, 48, 0.92)',
+              color: '#929AA5',
+            }}
+          >
+            <Box sx={{ flex: 1 }}>{t('webview.frame_hint')}</Box>
+            <Button size="small" variant="outlined" onClick={openOutside}>
+              {t('webview.open_in_browser')}
+            </Button>
+            <IconButton
+              size="small"
+              aria-label={t('common.close')}
+              onClick={() => setHintClosed(true)}
+              color="inherit"
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens a web address over the current page; nothing is ever returned. */
+function open(navigator: Navigator, title: string, uri: string): Promise<void> {
+  return navigator
+    .push<void>(pageRoute(() => <WebLinkPageView title={title} uri={uri} />, 'web-link'))
+    .then(() => {});
+}
+
+export const WebLinkPage = Object.assign(WebLinkPageView, { open });
