@@ -21,6 +21,7 @@ import { AppTheme } from './core/theme/app_theme';
 import { UpdateDialog } from './core/update/update_dialog';
 import { UpdateService } from './core/update/update_service';
 import { SplashView } from './core/widgets/splash_view';
+import { useMounted } from './core/widgets/use_mounted';
 import { authStateProvider } from './features/auth/auth_providers';
 import { LoginPage } from './features/auth/login_page';
 import { RegisterPage } from './features/auth/register_page';
@@ -68,14 +69,7 @@ export function Entry(): ReactNode {
   const navigator = useNavigator();
   const auth = useWatch(authStateProvider);
   const updateScheduled = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     // An invitation link that arrives while signed out opens the registration page over whatever is shown;
@@ -85,14 +79,14 @@ export function Entry(): ReactNode {
       const state = container.read(authStateProvider);
       if (state.ready && !state.loggedIn) void navigator.push(pageRoute(() => <RegisterPage />, 'register'));
     };
-  }, [container, navigator]);
+  }, [container, navigator, mounted]);
 
   useEffect(() => {
     if (!auth.ready || updateScheduled.current) return;
     // Once per life of the gate, after the first frame in which the session is known.
     updateScheduled.current = true;
     requestAnimationFrame(() => void _checkUpdate(container, navigator, () => mounted.current));
-  }, [auth.ready, container, navigator]);
+  }, [auth.ready, container, navigator, mounted]);
 
   if (!auth.ready) return <SplashView />;
   const links = DeepLinkService.instance;

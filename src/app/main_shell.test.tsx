@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppSetting, MenuSetting, VipSetting } from '../core/config/app_setting';
@@ -11,6 +11,11 @@ import { AppTheme } from '../core/theme/app_theme';
 import { AppVersionSetting } from '../core/update/app_version_setting';
 import { MainShell } from './main_shell';
 import { bottomTabKeysProvider, mainTabProvider } from './shell_providers';
+
+// The shell is tested on its own: the real market page would start a controller and a socket under jsdom.
+vi.mock('../features/market/market_page', () => ({
+  MarketPage: () => <div data-testid="market-page" />,
+}));
 
 beforeAll(async () => {
   I18n.instance.loader = async () =>
@@ -89,6 +94,11 @@ describe('MainShell tabs', () => {
     await s.arrive(settingsWith(['quote', '行情'], ['home', '首页'], ['assets', '资产'], ['tradfi', 'x']));
     expect(s.labels()).toEqual(['Markets', 'Home', 'Assets', 'TradFi']);
     expect(s.container.read(bottomTabKeysProvider)).toEqual(['quote', 'home', 'assets', 'tradfi']);
+    // "quote" has a page of its own; the others wait for theirs on the placeholder page.
+    expect(
+      s.view.container.querySelector('[data-tab-key="quote"] [data-testid="market-page"]'),
+    ).not.toBeNull();
+    expect(s.view.container.querySelector('[data-tab-key="home"] h1')?.textContent).toBe('home');
     expect(BottomTabCache.keys).toBeNull(); // the provider was overridden: saving is the fetch's job
   });
 

@@ -61,8 +61,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private async _restore(): Promise<void> {
     let loggedIn: boolean;
     try {
-      const token = await this.ref.read(tokenStorageProvider).read();
-      loggedIn = token !== null && token !== '';
+      loggedIn = await this.ref.read(authRepositoryProvider).hasToken();
     } catch {
       // An unreadable store must not hold the app on the splash: start signed out.
       loggedIn = false;

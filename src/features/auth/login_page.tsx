@@ -1,5 +1,5 @@
 /* Sign-in with an account name and a password; the entry gate swaps this page for the shell on success. */
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,10 +10,12 @@ import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { t } from '../../core/i18n/app_locale';
-import { hideSnack, pageRoute, showSnack, useNavigator } from '../../core/navigation';
+import { hideSnack, pageRoute, useNavigator } from '../../core/navigation';
 import { ApiException } from '../../core/network/api_exception';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { useBusy, useFeedback } from './auth_form';
 import { authRepositoryProvider, authStateProvider } from './auth_providers';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { RegisterPage } from './register_page';
@@ -23,28 +25,12 @@ export function LoginPage(): ReactNode {
   const navigator = useNavigator();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
-  // The state flag reaches the button only on the next render: a second quick press must not send again.
-  const busyRef = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
+  const feedback = useFeedback(mounted);
+  // The ref is set at once: a second quick press before the next render must not send again.
+  const { busy, ref: busyRef, set: setBusy } = useBusy(mounted);
   const passwordRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const feedback = (message: string) => {
-    if (mounted.current) showSnack(message);
-  };
-
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusy(value);
-  };
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -53,7 +39,7 @@ export function LoginPage(): ReactNode {
     // Passwords are sent exactly as typed, blanks included.
     if (password === '') return feedback(t('auth.enter_password'));
 
-    setBusyBoth(true);
+    setBusy(true);
     try {
       await container.read(authRepositoryProvider).loginByAccount(name, password);
       // An earlier refusal must not linger over the shell's tab bar.
@@ -61,12 +47,12 @@ export function LoginPage(): ReactNode {
       container.read(authStateProvider.notifier).markLoggedIn();
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        setBusyBoth(false);
+        setBusy(false);
         throw e;
       }
       feedback(e.message);
     }
-    setBusyBoth(false);
+    setBusy(false);
   };
 
   const onAccountKey = (e: KeyboardEvent) => {

@@ -1,5 +1,5 @@
 /* The page of a bottom tab that has no page of its own yet: names its key, offers sign-out and a data check. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +15,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { showSnack } from '../../core/navigation';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { authRepositoryProvider, authStateProvider } from '../auth/auth_providers';
 
 export interface PlaceholderPageProps {
@@ -43,13 +44,7 @@ export function PlaceholderPage({ title, tabKey }: PlaceholderPageProps): ReactN
   const container = useContainer();
   const [loading, setLoading] = useState(false);
   const [result, setResult] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const logout = () => {
     // The gate turns to the login page on its own once the state says signed out.
@@ -128,7 +123,9 @@ export function PlaceholderPage({ title, tabKey }: PlaceholderPageProps): ReactN
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              wordBreak: 'break-all',
+              // Long values break only where they must; the dump reads from the left like the data it is.
+              overflowWrap: 'anywhere',
+              textAlign: 'left',
             }}
           >
             {result}
