@@ -1,5 +1,7 @@
 /* The signed-in user's view: server-configured bottom tabs over one page per tab, all kept mounted. */
 import {
+  lazy,
+  Suspense,
   useLayoutEffect,
   useRef,
   useState,
@@ -31,20 +33,26 @@ import { menuLabel, menuTextKey } from '../core/config/menu_text';
 import { appSettingProvider } from '../core/config/setting_providers';
 import { t } from '../core/i18n/app_locale';
 import { useContainer, useListen, useWatch } from '../core/state';
-import { MarketPage } from '../features/market/market_page';
 import { PlaceholderPage } from '../features/placeholder/placeholder_page';
 import { bottomTabKeysProvider, mainTabProvider } from './shell_providers';
 
 export { bottomTabKeysProvider, defaultBottomTabKeys, mainTabProvider } from './shell_providers';
 
 /** Pages of the tab keys that have one; every other key shows the placeholder page. */
+// Feature pages load as their own chunks, so that start-up and the sign-in pages need the core only.
 const tabPages: Readonly<Record<string, ComponentType>> = {
-  quote: MarketPage,
+  quote: lazy(() => import('../features/market/market_page').then((m) => ({ default: m.MarketPage }))),
 };
 
 function _pageOf(key: string): ReactElement {
   const Page = tabPages[key];
-  return Page ? <Page /> : <PlaceholderPage title={key} tabKey={key} />;
+  return Page ? (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  ) : (
+    <PlaceholderPage title={key} tabKey={key} />
+  );
 }
 
 type IconPair = readonly [idle: ComponentType, selected: ComponentType];
