@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { ApiClient } from '../../src/core/network/api_client';
 import { MarketSocket, type MarketMessage, type WebSocketLike } from '../../src/core/network/market_socket';
 import { readNum } from '../../src/core/network/readers';
+import { mergeLive, parseKlinePush } from '../../assets/tv/chart_data.js';
 import { KlinePeriod } from '../../src/features/market/data/kline';
 import { MarketRepository } from '../../src/features/market/data/market_repository';
 import { FavoriteRepository } from '../../src/features/market/data/favorite_repository';
@@ -192,6 +193,18 @@ describe('market socket', () => {
     const tick = (kline.raw['data'] as Record<string, unknown>)['tick'] as Record<string, unknown>;
     expect(readNum(tick['T']) % 3_600_000).toBe(0);
     expect(readNum(tick['close'])).toBeGreaterThan(0);
+
+    // The chart page reads the push as the candle under way, the one that ends the history.
+    const history = await new MarketRepository(client(sb)).fetchKline('btc', KlinePeriod.oneHour, 'binance');
+    const last = history.bars.at(-1)!;
+    const pushed = messages.filter((m) => m.type === 'KLINE').length;
+    const next = await until(() => messages.filter((m) => m.type === 'KLINE')[pushed]);
+    const live = parseKlinePush(next.raw, 'btc', '60')!;
+    expect(live).toMatchObject({ time: last.time, open: last.open });
+    expect(live.high).toBeGreaterThanOrEqual(Math.max(last.high, live.close));
+    expect(live.low).toBeLessThanOrEqual(Math.min(last.low, live.close));
+    const merged = mergeLive({ ...last }, live, 3_600_000, Date.now());
+    expect(merged).toMatchObject({ kind: 'update', bar: { time: last.time, open: last.open } });
     expect(messages.some((m) => m.type === 'DETAIL')).toBe(false);
     socket.unsubscribeKline('btc', 'ONE_HOUR');
     await until(() => messages.find((m) => m.type === 'ack' && m.raw['op'] === 'unsubscribe'));

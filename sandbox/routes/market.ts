@@ -152,17 +152,11 @@ export class MarketFeedServer {
     for (const conn of this.connections) {
       for (const [symbol, interval] of conn.klines) {
         const c = this.sim.get(symbol);
-        const ms = periodMs[interval];
-        if (!c || !ms) continue;
+        if (!c || !periodMs[interval]) continue;
         this.sim.step(c, this.random);
-        const tick = {
-          T: Math.floor(now / ms) * ms,
-          open: c.open,
-          high: c.high,
-          low: c.low,
-          close: c.price,
-          vol: c.vol,
-        };
+        // The candle's own values, which the chart page merges into its last bar.
+        const bar = this.sim.candle(c, interval, now);
+        const tick = { T: bar.T, open: bar.o, high: bar.h, low: bar.l, close: bar.c, vol: bar.v };
         this.send(conn, JSON.stringify({ type: 'KLINE', symbol, interval, data: { tick } }));
       }
     }

@@ -26,6 +26,17 @@ c98:0.1912 alice:0.8612 tlm:0.0112 slp:0.0031 ilv:61.2 ygg:0.4912 magic:0.4512 g
 high:1.61 id:0.4512 rdnt:0.1112 ssv:21.4 lqty:0.8412 cyber:4.51 arkm:1.51 trb:81.2 loom:0.0512 mav:0.2412
 edu:0.5912 rpl:18.4 fxs:2.12 ckb:0.0141 astr:0.0612 glmr:0.1812 movr:8.12 kda:0.6512 xai:0.2812
 ace:3.12 nfp:0.2812 ai:0.6112 portal:0.5812 aevo:0.7112 meme:0.0161 orca:2.12 ray:1.72 jst:0.0312 sun:0.0181
+amp:0.0071 api3:2.31 ardr:0.0812 ark:0.8512 arpa:0.0512 badger:3.81 bel:0.8612 beta:0.0612 bico:0.3412 bnt:0.6812
+bsw:0.0612 btg:24.1 cvx:2.61 dar:0.1412 data:0.0512 dcr:16.2 degen:0.0091 dodo:0.1412 drep:0.0061 dusk:0.2612
+elf:0.4512 ern:2.31 fida:0.3112 fio:0.0241 flux:0.6912 front:0.8812 fun:0.0041 gal:2.41 glm:0.3712 gmt:0.1812
+gns:3.41 gtc:1.12 hft:0.3112 hifi:0.6212 hive:0.2612 iost:0.0071 iq:0.0061 jasmy:0.0271 key:0.0041 lina:0.0061
+lpt:14.2 lsk:1.12 lto:0.1312 mask:2.81 mdt:0.0512 mbox:0.2412 mob:0.5912 mdx:0.0412 nexo:1.21 nmr:19.4
+nuls:0.4112 oax:0.1812 om:0.9812 oxt:0.0812 pha:0.1412 pond:0.0161 powr:0.2612 prom:6.12 pundix:0.4412 pyr:3.71
+qi:0.0141 quick:0.0512 rad:1.52 rare:0.1212 reef:0.0021 req:0.1112 rif:0.1112 rsr:0.0071 scrt:0.3912 sfp:0.7312
+snt:0.0312 spell:0.0009 stg:0.4112 stmx:0.0081 stpt:0.0512 strax:0.0612 super:0.8112 sys:0.1212 t:0.0212 tfuel:0.0612
+tko:0.3512 troy:0.0041 tru:0.0912 tusd:0.9981 twt:1.02 uft:0.4112 usdc:1.0002 ustc:0.0212 utk:0.0912 vgx:0.0812
+vib:0.0612 vite:0.0212 voxel:0.1812 wan:0.2112 waxp:0.0412 wing:4.12 wrx:0.1312 xem:0.0212 xno:0.9812 xvg:0.0051
+xvs:7.81 yfii:612.4 zen:8.41 alpha:0.0812 akro:0.0041 atm:2.81 bake:0.2412 cos:0.0061
 `;
 
 /** Instruments quoted by the TradFi source rather than the crypto feed. */
@@ -157,9 +168,20 @@ class Mulberry {
   }
 }
 
+/** The candle under way for one asset and period; every price step moves it. */
+interface LiveCandle {
+  T: number;
+  o: number;
+  h: number;
+  l: number;
+  v: number;
+}
+
 export class MarketSim {
   coins: SimCoin[] = [];
   private bySymbol = new Map<string, SimCoin>();
+  /** asset → period → current candle, for the periods that were charted or subscribed. */
+  private live = new Map<string, Map<string, LiveCandle>>();
   private readonly seedCount: number;
 
   constructor(private readonly random: SeededRandom) {
@@ -173,6 +195,7 @@ export class MarketSim {
     const seeds: Array<[string, number, string]> = parseSeed(spotSeed).map(([c, p]) => [c, p, 'binance']);
     for (const [c, p] of parseSeed(tradfiSeed)) seeds.push([c, p, 'alltick']);
     this.coins = seeds.map(([coin, price, market], i) => this.makeCoin(r, i, coin, price, market));
+    this.live.clear();
     this.index();
   }
 
@@ -185,6 +208,7 @@ export class MarketSim {
       out.push(this.makeCoin(r, i, `x${String(i).padStart(4, '0')}`, Math.exp(r.range(-4, 8)), 'binance'));
     }
     this.coins = out;
+    this.live.clear();
     this.index();
   }
 
@@ -198,8 +222,38 @@ export class MarketSim {
     if (next > 0) c.price = next;
     c.high = Math.max(c.high, c.price);
     c.low = Math.min(c.low, c.price);
-    c.vol = Number((c.vol + r.range(0, 5) * (1000 / Math.max(c.price, 1e-6)) * 0.01).toFixed(4));
+    const traded = r.range(0, 5) * (1000 / Math.max(c.price, 1e-6)) * 0.01;
+    c.vol = Number((c.vol + traded).toFixed(4));
+    for (const k of this.live.get(c.coin)?.values() ?? []) {
+      k.h = Math.max(k.h, c.price);
+      k.l = Math.min(k.l, c.price);
+      k.v += traded;
+    }
     return c;
+  }
+
+  /**
+   * The candle of `period` under way at `now`, as the k-line feed pushes it: its own open, high, low and
+   * volume (not the 24-hour figures), closing at the current price. A new period opens at the last price.
+   */
+  candle(c: SimCoin, period: string, now: number): Bar {
+    const ms = periodMs[period];
+    const T = Math.floor(now / ms) * ms;
+    let byPeriod = this.live.get(c.coin);
+    if (!byPeriod) this.live.set(c.coin, (byPeriod = new Map()));
+    let k = byPeriod.get(period);
+    if (!k || k.T !== T) {
+      k = { T, o: c.price, h: c.price, l: c.price, v: 0 };
+      byPeriod.set(period, k);
+    }
+    return {
+      T,
+      o: k.o,
+      h: Math.max(k.h, k.o, c.price),
+      l: Math.min(k.l, k.o, c.price),
+      c: c.price,
+      v: Number(k.v.toFixed(3)),
+    };
   }
 
   /** The spot list ("currencyList") of the coin-list reply, with the latest prices. */
@@ -266,6 +320,13 @@ export class MarketSim {
         v: Number((rng.next() * 1000 * (ms / 60_000) ** 0.5).toFixed(3)),
       });
     }
+    // The last bar is the candle under way: it agrees with the k-line pushes, before and after this reply.
+    const lastBar = bars[limit - 1];
+    const byPeriod = this.live.get(coin.coin) ?? new Map<string, LiveCandle>();
+    this.live.set(coin.coin, byPeriod);
+    const k = byPeriod.get(period);
+    if (k && k.T === lastBar.T) bars[limit - 1] = this.candle(coin, period, now);
+    else byPeriod.set(period, { T: lastBar.T, o: lastBar.o, h: lastBar.h, l: lastBar.l, v: lastBar.v });
     return bars;
   }
 

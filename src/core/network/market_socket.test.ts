@@ -323,21 +323,18 @@ describe('MarketSocket messages', () => {
 });
 
 describe('marketSocketProvider across session changes', () => {
-  it('keeps one socket whose stream reaches controllers built after a session change', async () => {
+  it('keeps one socket and its connection for controllers built after a session change', async () => {
     const server = await startServer();
     const { socket, timers } = makeSocket(server.base);
     const sessionProvider = stateProvider(() => 'signed-out');
-    // A stand-in for the market controller: rebuilt with the session, releases what it holds on dispose.
+    // A stand-in for the market controller: rebuilt with the session, drops only its listener on dispose.
     const controllerProvider = provider((ref) => {
       ref.watch(sessionProvider);
       const s = ref.watch(marketSocketProvider);
       const got: string[] = [];
       const off = s.messages.subscribe((m) => got.push(m.symbol));
       void s.connect().then(() => s.subscribeDetail());
-      ref.onDispose(() => {
-        off();
-        s.release();
-      });
+      ref.onDispose(off);
       return { got };
     });
     const container = new ProviderContainer({ overrides: [marketSocketProvider.overrideWithValue(socket)] });
@@ -352,46 +349,42 @@ describe('marketSocketProvider across session changes', () => {
     const second = container.read(controllerProvider);
     expect(second).not.toBe(first);
     expect(container.read(marketSocketProvider)).toBe(socket);
-    // Resent once on the new connection; the new controller's own subscribeDetail adds no second copy.
-    await vi.waitFor(() => expect(server.conns[1]?.frames).toEqual([detail]));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(server.conns[1].frames).toEqual([detail]);
-    expect(server.conns[0].ws.readyState).not.toBe(WebSocket.OPEN); // the old controller let go of it
-    expect(timers.pending.size).toBe(0);
 
-    server.conns[1].ws.send('{"type":"DETAIL","symbol":"eth"}');
+    // The same connection serves the new controller; its own subscribeDetail adds no second copy.
+    server.conns[0].ws.send('{"type":"DETAIL","symbol":"eth"}');
     await vi.waitFor(() => expect(second.got).toEqual(['eth']));
     expect(first.got).toEqual(['btc']);
+    expect(server.conns).toHaveLength(1);
+    expect(server.conns[0].frames).toEqual([detail]);
+    expect(timers.pending.size).toBe(0);
 
-    // A listener that joins later still hears pushes.
-    const late: string[] = [];
-    socket.messages.subscribe((m) => late.push(m.symbol));
+    // After a lost connection the subscription is resent and pushes reach the current controller.
+    server.conns[0].ws.terminate();
+    await vi.waitFor(() => expect(timers.reconnectWait()).toBe(3000));
+    timers.fire(3000);
+    await socket.connect();
+    await vi.waitFor(() => expect(server.conns[1]?.frames).toEqual([detail]));
     server.conns[1].ws.send('{"type":"DETAIL","symbol":"sol"}');
-    await vi.waitFor(() => expect(late).toEqual(['sol']));
-    expect(second.got).toEqual(['eth', 'sol']);
+    await vi.waitFor(() => expect(second.got).toEqual(['eth', 'sol']));
   });
 
-  it('ends the stream and stays down only when the socket itself is disposed', async () => {
+  it('ends the stream and stays down once disposed', async () => {
     const server = await startServer();
     const { socket, timers } = makeSocket(server.base);
     const got: string[] = [];
     socket.messages.subscribe((m) => got.push(m.symbol));
     await socket.connect();
     await vi.waitFor(() => expect(server.conns).toHaveLength(1));
-
-    socket.release();
-    socket.ensureAlive(); // a released socket waits for its next user's connect
-    await socket.connect();
-    expect(server.state.attempts).toBe(2);
-    server.conns[1].ws.send('{"type":"DETAIL","symbol":"btc"}');
+    server.conns[0].ws.send('{"type":"DETAIL","symbol":"btc"}');
     await vi.waitFor(() => expect(got).toEqual(['btc']));
 
     await socket.dispose();
     await socket.connect();
     socket.ensureAlive();
-    expect(server.state.attempts).toBe(2);
+    expect(server.state.attempts).toBe(1);
     expect(timers.pending.size).toBe(0);
     expect(socket.isDisposed).toBe(true);
+    expect(socket.isConnected).toBe(false);
   });
 
   it('builds one socket for the container and disposes it with the container', () => {

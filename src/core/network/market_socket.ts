@@ -135,8 +135,6 @@ export class MarketSocket {
   private _reconnectTimer: unknown = null;
   private _hasTimer = false;
   private _attempt: Promise<void> | null = null;
-  /** Connection given up by `release` (or `dispose`); the next `connect` clears it. */
-  private _released = false;
   /** Final: the message stream is closed and nothing connects again. */
   private _disposed = false;
   private readonly _subscriptions = new Map<string, string>();
@@ -177,13 +175,10 @@ export class MarketSocket {
 
   /**
    * Starts a connection attempt unless one runs or a connection is open; the future completes when
-   * the attempt has ended, connected or not (a failure schedules a reconnection). Cancels a `release`.
+   * the attempt has ended, connected or not (a failure schedules a reconnection).
    */
   connect(): Promise<void> {
     if (this._disposed) return Promise.resolve();
-    // Cleared before the checks: a release during a running attempt is undone by the next user's connect,
-    // so that attempt's connection is kept for it.
-    this._released = false;
     if (this._attempt) return this._attempt;
     if (this._connection) return Promise.resolve();
     this._cancelTimer();
@@ -196,7 +191,7 @@ export class MarketSocket {
 
   /** Back in the foreground: without a connection, reconnect now rather than after the pending wait. */
   ensureAlive(): void {
-    if (this._disposed || this._released || this._connection) return;
+    if (this._disposed || this._connection) return;
     this._cancelTimer();
     this._delay = initialReconnectDelayMs;
     void this.connect();
@@ -217,21 +212,11 @@ export class MarketSocket {
   }
 
   /**
-   * Gives up the connection until the next `connect`, e.g. when a market controller goes away at a session
-   * change. Unlike `dispose`, the message stream, its listeners and the stored subscriptions stay, so the
-   * next controller's `connect` brings the same feed back.
+   * The end of the socket: no more connections, and the message stream is closed. Only the end of the run
+   * does this; a market controller that goes away at a session change leaves the socket to the next one.
    */
-  release(): void {
-    if (this._disposed) return;
-    this._released = true;
-    this._cancelTimer();
-    this._cleanUp();
-  }
-
-  /** The end of the socket: no more connections, and the message stream is closed. */
   dispose(): Promise<void> {
     this._disposed = true;
-    this._released = true;
     this._cancelTimer();
     this._cleanUp();
     this._stream.close();
@@ -272,7 +257,7 @@ export class MarketSocket {
         if (settled) return;
         settled = true;
         this._timers.clearTimeout(timeout);
-        if (opened && !this._released) {
+        if (opened && !this._disposed) {
           this._adopt(ws);
         } else {
           detach(ws);
@@ -317,7 +302,7 @@ export class MarketSocket {
 
   private _scheduleReconnect(): void {
     this._cleanUp();
-    if (this._disposed || this._released || this._hasTimer) return;
+    if (this._disposed || this._hasTimer) return;
     this._hasTimer = true;
     this._reconnectTimer = this._timers.setTimeout(() => {
       this._hasTimer = false;
@@ -352,7 +337,7 @@ function closeQuietly(ws: WebSocketLike): void {
   }
 }
 
-/** The one market socket of the run. Session changes do not rebuild it; controllers call `release`. */
+/** The one market socket of the run. Session changes do not rebuild it, nor end its connection. */
 export const marketSocketProvider = provider<MarketSocket>(
   (ref) => {
     const socket = new MarketSocket();

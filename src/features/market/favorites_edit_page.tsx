@@ -187,6 +187,8 @@ export function FavoritesEditPage() {
           data-testid="favorites-apply"
           sx={{
             flex: 1,
+            // The theme makes contained buttons full-width; here the button shares the bar with select all.
+            minWidth: 0,
             height: 44,
             textTransform: 'none',
             ...(removing

@@ -28,7 +28,6 @@ class FakeSocket implements MarketFeed {
   ensureAlive = vi.fn();
   /** Ending the stream is the shared socket's business, never a controller's. */
   dispose = vi.fn(async () => this.stream.close());
-  release = vi.fn();
 
   push(type: string, symbol: string, data: unknown): void {
     this.stream.add({ type, symbol, raw: { type, symbol, data } as JsonObject });
