@@ -68,6 +68,7 @@ const bookRows = (page: Page) =>
 
 test('the k-line page draws the chart, switches periods, redraws its book and goes back', async ({
   page,
+  sandbox,
 }) => {
   test.setTimeout(60_000);
   const coin = await openFirstKline(page);
@@ -89,7 +90,9 @@ test('the k-line page draws the chart, switches periods, redraws its book and go
     await klinePage(page).getByTestId('kline-periods').scrollIntoViewIfNeeded();
   }
 
-  // A new period goes to the page by script: it asks for that history itself, with no reload.
+  // A new period goes to the page by script: it asks for that history itself, with no reload. While the new
+  // history is on its way (held back here) the old candles stay on screen.
+  await sandbox.override({ path: '/kline', delayMs: 1_500 });
   const frame = chartFrame(page);
   const dayHistory = page.waitForRequest(
     (req) =>
@@ -99,6 +102,7 @@ test('the k-line page draws the chart, switches periods, redraws its book and go
   await day.click();
   await expect(day).toHaveAttribute('aria-selected', 'true');
   const request = await dayHistory;
+  expect(await candlePixels(page)).toBeGreaterThan(200);
   expect(JSON.parse(request.postData() ?? '{}')).toMatchObject({
     symbol: coin.toUpperCase(),
     interval: 'ONE_DAY',

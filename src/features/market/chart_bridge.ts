@@ -265,7 +265,8 @@ export class ChartBridge {
   private run(script: string): void {
     // A call before the page can take it does nothing; the page gets the current state with appInit.
     this.deps.webView.runJavaScript(script).catch((error: unknown) => {
-      this.log(`[TradingView] script not run: ${error instanceof Error ? error.message : String(error)}`);
+      if (this.mounted)
+        this.log(`[TradingView] script not run: ${error instanceof Error ? error.message : String(error)}`);
     });
   }
 

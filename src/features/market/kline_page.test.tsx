@@ -1,3 +1,4 @@
+import { Fragment, StrictMode } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -6,6 +7,7 @@ import { Navigator, NavigatorHost } from '../../core/navigation';
 import type { ApiClient } from '../../core/network/api_client';
 import type { MarketSocket } from '../../core/network/market_socket';
 import { MemoryPreferences } from '../../core/platform/preferences';
+import { WebViewController } from '../../core/platform/web_view.tsx';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -31,7 +33,7 @@ beforeAll(async () => {
   await I18n.instance.load(new MemoryPreferences());
 });
 
-async function mount(page: Parameters<typeof KlinePage>[0]['coin'], listed = [page]) {
+async function mount(page: Parameters<typeof KlinePage>[0]['coin'], listed = [page], strict = false) {
   const feed = new FakeFeed();
   const fetchKline = vi.fn(async () => new KlineResult([], new KlineTicker(66200, 63500, null)));
   const socket = { subscribeKline: vi.fn(), unsubscribeKline: vi.fn() };
@@ -50,12 +52,15 @@ async function mount(page: Parameters<typeof KlinePage>[0]['coin'], listed = [pa
       chartPortProvider.overrideWithValue(async () => 4711),
     ],
   });
-  render(
-    <ThemeProvider theme={AppTheme.dark}>
-      <ProviderScope container={container}>
-        <NavigatorHost home={<KlinePage coin={page} />} navigator={new Navigator()} browserBack={false} />
-      </ProviderScope>
-    </ThemeProvider>,
+  const Mode = strict ? StrictMode : Fragment;
+  const view = render(
+    <Mode>
+      <ThemeProvider theme={AppTheme.dark}>
+        <ProviderScope container={container}>
+          <NavigatorHost home={<KlinePage coin={page} />} navigator={new Navigator()} browserBack={false} />
+        </ProviderScope>
+      </ThemeProvider>
+    </Mode>,
   );
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -72,7 +77,7 @@ async function mount(page: Parameters<typeof KlinePage>[0]['coin'], listed = [pa
         }),
       );
     });
-  return { fetchKline, socket, frame, fromChart, container };
+  return { fetchKline, socket, frame, fromChart, container, view };
 }
 
 describe('KlinePage', () => {
@@ -129,6 +134,27 @@ describe('KlinePage', () => {
     expect(socket.unsubscribeKline).toHaveBeenCalledWith('btc', 'ONE_HOUR');
     expect(socket.subscribeKline).toHaveBeenLastCalledWith('btc', 'ONE_DAY');
   });
+
+  it.each([false, true])(
+    'releases its k-line subscription and its web view when removed (strict %s)',
+    async (strict) => {
+      // Views of earlier tests are released one task after their cleanup.
+      await new Promise((r) => setTimeout(r, 0));
+      const dispose = vi.spyOn(WebViewController.prototype, 'dispose');
+      const { socket, view, frame } = await mount(coin('btc', 65000, 1), undefined, strict);
+      expect(socket.subscribeKline).toHaveBeenLastCalledWith('btc', 'ONE_HOUR');
+      // A remount at once (StrictMode) keeps the web view and its page.
+      expect(dispose).not.toHaveBeenCalled();
+      expect(frame.getAttribute('src')).toContain('/chart.html');
+      view.unmount();
+      expect(socket.unsubscribeKline).toHaveBeenLastCalledWith('btc', 'ONE_HOUR');
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(dispose).toHaveBeenCalledTimes(1);
+      dispose.mockRestore();
+    },
+  );
 
   it('shows "--" and the no-price line without any price', async () => {
     await mount(coin('btc', 0, 1));

@@ -1,5 +1,5 @@
 /* The k-line chart of one coin: the chart page of the loopback server in a web view, driven over its bridge. */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { t } from '../../core/i18n/app_locale';
@@ -74,10 +74,18 @@ export function TradingViewChart({ coin, period, onPrice, active }: TradingViewC
   );
   const state = useSyncExternalStore(bridge.subscribe, () => bridge.state);
 
+  // The web view goes with the view: its pending load, scripts and timers and its message listener. The release
+  // waits one task, so that an immediate remount of the same view (StrictMode) keeps the page it loaded.
+  const release = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
+    if (release.current !== null) clearTimeout(release.current);
+    release.current = null;
     bridge.start();
-    return () => bridge.end();
-  }, [bridge]);
+    return () => {
+      bridge.end();
+      release.current = setTimeout(() => controller.dispose(), 0);
+    };
+  }, [bridge, controller]);
 
   // After the start effect (declared first), so that the first run compares the props with themselves.
   useEffect(() => {
