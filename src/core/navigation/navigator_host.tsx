@@ -42,6 +42,8 @@ export interface RouteHandle {
   readonly id: string | null;
   /** Whether the route is the top one; true when the view is not inside any route. */
   readonly isCurrent: boolean;
+  /** Whether the view is a pushed route (one that can be closed), not the home view or outside any route. */
+  readonly isPushed: boolean;
   /** Closes this route (wherever it is in the stack) with `result`; does nothing for the root. */
   pop(result?: unknown): void;
 }
@@ -57,6 +59,7 @@ export function useRoute(): RouteHandle {
     () => ({
       id: scope?.id ?? null,
       isCurrent,
+      isPushed: scope !== null && scope.id !== scope.nav.rootId,
       pop: (result?: unknown) => {
         if (scope !== null) scope.nav.removeRoute(scope.id, result);
       },

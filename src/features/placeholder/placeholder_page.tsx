@@ -7,12 +7,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { t } from '../../core/i18n/app_locale';
 import { LosslessNumber } from '../../core/network/json';
 import { ApiException } from '../../core/network/api_exception';
-import { showSnack } from '../../core/navigation';
+import { showSnack, useRoute } from '../../core/navigation';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -45,6 +46,7 @@ export function PlaceholderPage({ title, tabKey }: PlaceholderPageProps): ReactN
   const [loading, setLoading] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   const mounted = useMounted();
+  const route = useRoute();
 
   const logout = () => {
     // The gate turns to the login page on its own once the state says signed out.
@@ -71,8 +73,15 @@ export function PlaceholderPage({ title, tabKey }: PlaceholderPageProps): ReactN
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar>
         <Toolbar>
-          {/* Balances the sign-out button so that the title stays centred. */}
-          <Box sx={{ width: 40 }} />
+          {/* A pushed page (buy or sell before the order page exists) gets the usual way back; as a tab the box
+              balances the sign-out button so that the title stays centred. */}
+          {route.isPushed ? (
+            <IconButton aria-label={t('common.back')} onClick={() => route.pop()} edge="start">
+              <ArrowBackIosNew sx={{ fontSize: 20 }} />
+            </IconButton>
+          ) : (
+            <Box sx={{ width: 40 }} />
+          )}
           <Typography component="h1" noWrap>
             {title}
           </Typography>
