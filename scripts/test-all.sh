@@ -3,6 +3,7 @@
 set -u
 cd "$(dirname "$0")/.."
 mkdir -p .tmp
+rm -f .tmp/vitest.json .tmp/pw.json
 status=0
 
 npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json || status=1
@@ -12,11 +13,12 @@ PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/pw.json npx playwright test --reporter=list,jso
 
 node -e "
 const fs = require('fs');
-try { const r = JSON.parse(fs.readFileSync('.tmp/vitest.json', 'utf8'));
-  console.log('unit: ' + r.numPassedTests + ' passed, ' + (r.numFailedTests + (r.numTotalTestSuites && r.success === false && r.numFailedTests === 0 ? 1 : 0)) + ' failed'); }
-catch { console.log('unit: 0 passed, 1 failed'); }
-try { const s = JSON.parse(fs.readFileSync('.tmp/pw.json', 'utf8')).stats;
-  console.log('e2e: ' + s.expected + ' passed, ' + (s.unexpected + s.flaky) + ' failed'); }
-catch { console.log('e2e: 0 passed, 1 failed'); }
+const read = (f) => { try { return JSON.parse(fs.readFileSync(f, 'utf8')); } catch { return null; } };
+const u = read('.tmp/vitest.json');
+// A suite that fails to load has no failed test of its own: count it as one failure.
+const uFailed = u ? u.numFailedTests + (u.success === false && u.numFailedTests === 0 ? 1 : 0) : 1;
+console.log('unit: ' + (u ? u.numPassedTests : 0) + ' passed, ' + uFailed + ' failed');
+const e = read('.tmp/pw.json');
+console.log('e2e: ' + (e ? e.stats.expected : 0) + ' passed, ' + (e ? e.stats.unexpected + e.stats.flaky : 1) + ' failed');
 "
 exit $status
