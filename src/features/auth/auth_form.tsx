@@ -13,24 +13,17 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { t } from '../../core/i18n/app_locale';
 import { showSnack } from '../../core/navigation';
+import { ApiException } from '../../core/network/api_exception';
+import { useContainer } from '../../core/state';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { authRepositoryProvider } from './auth_providers';
+import type { EmailCodeType } from './data/auth_repository';
 
 export const codeCountdownSeconds = 60;
 
 /** Whether the trimmed e-mail passes the pages' check: not empty and holding an at sign. */
 export function isValidEmail(trimmed: string): boolean {
   return trimmed !== '' && trimmed.includes('@');
-}
-
-/** A ref that is true while the component is mounted. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The page-wide feedback: replaces the snack bar on screen; nothing once the page has gone. */
@@ -105,6 +98,42 @@ export function useSendCode(send: () => Promise<boolean>) {
     }
   }, [send, mounted]);
   return { sending, run } as const;
+}
+
+/**
+ * The e-mail code button's behaviour: checks the trimmed e-mail, sends a code of `codeType`, then tells the user
+ * and starts the countdown. A refusal is shown as feedback; other errors are thrown on.
+ */
+export function useEmailCodeSender(
+  codeType: EmailCodeType,
+  email: string,
+  feedback: (message: string) => void,
+  mounted: { readonly current: boolean },
+) {
+  const container = useContainer();
+  const countdown = useCodeCountdown();
+  const send = useCallback(async (): Promise<boolean> => {
+    const mail = email.trim();
+    if (!isValidEmail(mail)) {
+      feedback(t('auth.enter_valid_email'));
+      return false;
+    }
+    try {
+      await container.read(authRepositoryProvider).sendEmailCode(codeType, mail);
+    } catch (e) {
+      if (e instanceof ApiException) {
+        feedback(e.message);
+        return false;
+      }
+      throw e;
+    }
+    if (!mounted.current) return false;
+    feedback(t('auth.code_sent'));
+    countdown.start();
+    return true;
+  }, [codeType, email, container, feedback, mounted, countdown]);
+  const sender = useSendCode(send);
+  return { seconds: countdown.seconds, sending: sender.sending, run: sender.run } as const;
 }
 
 export function PageAppBar({ title, onBack }: { title: string; onBack: (() => void) | null }) {

@@ -1,5 +1,5 @@
 /* Password reset by e-mail code; offered only while the server has e-mail registration open. */
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,11 +17,10 @@ import {
   SendCodeButton,
   isValidEmail,
   useBusy,
-  useCodeCountdown,
   useFeedback,
-  useMounted,
-  useSendCode,
+  useEmailCodeSender,
 } from './auth_form';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { registerMethodsProvider } from './register_page';
 
 export interface ResetForm {
@@ -48,7 +47,6 @@ export function ForgotPasswordPage(): ReactNode {
   const mounted = useMounted();
   const feedback = useFeedback(mounted);
   const { busy, ref: busyRef, set: setBusy } = useBusy(mounted);
-  const countdown = useCodeCountdown();
   const [email, setEmail] = useState('');
   const [emailCode, setEmailCode] = useState('');
   const [password, setPassword] = useState('');
@@ -58,27 +56,7 @@ export function ForgotPasswordPage(): ReactNode {
   // Until the methods are known, or when they could not be fetched, the reset counts as closed.
   const emailOpen = methods.hasValue && methods.value ? methods.value.emailIsOpen : false;
 
-  const sendCode = useCallback(async (): Promise<boolean> => {
-    const mail = email.trim();
-    if (!isValidEmail(mail)) {
-      feedback(t('auth.enter_valid_email'));
-      return false;
-    }
-    try {
-      await container.read(authRepositoryProvider).sendEmailCode('BACK_PWD', mail);
-    } catch (e) {
-      if (e instanceof ApiException) {
-        feedback(e.message);
-        return false;
-      }
-      throw e;
-    }
-    if (!mounted.current) return false;
-    feedback(t('auth.code_sent'));
-    countdown.start();
-    return true;
-  }, [email, container, feedback, mounted, countdown]);
-  const sender = useSendCode(sendCode);
+  const sender = useEmailCodeSender('BACK_PWD', email, feedback, mounted);
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -142,7 +120,7 @@ export function ForgotPasswordPage(): ReactNode {
                 autoComplete="one-time-code"
               />
               <SendCodeButton
-                seconds={countdown.seconds}
+                seconds={sender.seconds}
                 disabled={busy || sender.sending}
                 onPress={() => void sender.run()}
               />

@@ -1,5 +1,5 @@
 /* Account registration by account name or e-mail, with an optional invitation code; signs the new user in. */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,11 +20,10 @@ import {
   SendCodeButton,
   isValidEmail,
   useBusy,
-  useCodeCountdown,
   useFeedback,
-  useMounted,
-  useSendCode,
+  useEmailCodeSender,
 } from './auth_form';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { RegisterMethods, SignType } from './data/auth_repository';
 import { LoginPage } from './login_page';
 
@@ -85,7 +84,6 @@ export function RegisterPage(): ReactNode {
   const mounted = useMounted();
   const feedback = useFeedback(mounted);
   const { busy, ref: busyRef, set: setBusy } = useBusy(mounted);
-  const countdown = useCodeCountdown();
 
   // The pending code is read once per page; it is taken (cleared) after mount.
   const [pendingCode] = useState(() => DeepLinkService.instance.pendingInviteCode || null);
@@ -132,27 +130,7 @@ export function RegisterPage(): ReactNode {
     else setShowLogin(true);
   };
 
-  const sendCode = useCallback(async (): Promise<boolean> => {
-    const mail = email.trim();
-    if (!isValidEmail(mail)) {
-      feedback(t('auth.enter_valid_email'));
-      return false;
-    }
-    try {
-      await container.read(authRepositoryProvider).sendEmailCode('REGISTER', mail);
-    } catch (e) {
-      if (e instanceof ApiException) {
-        feedback(e.message);
-        return false;
-      }
-      throw e;
-    }
-    if (!mounted.current) return false;
-    feedback(t('auth.code_sent'));
-    countdown.start();
-    return true;
-  }, [email, container, feedback, mounted, countdown]);
-  const sender = useSendCode(sendCode);
+  const sender = useEmailCodeSender('REGISTER', email, feedback, mounted);
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -245,7 +223,7 @@ export function RegisterPage(): ReactNode {
                   autoComplete="one-time-code"
                 />
                 <SendCodeButton
-                  seconds={countdown.seconds}
+                  seconds={sender.seconds}
                   disabled={busy || sender.sending}
                   onPress={() => void sender.run()}
                 />

@@ -1,8 +1,6 @@
 /* A page of the H5 site in the bridged web view, with the session handed over to the site. */
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -22,6 +20,7 @@ import {
   sessionHandedOver,
 } from './h5_session';
 import { WebTitleBar } from './web_title_bar';
+import { WebErrorLayer, WebLoadingLayer } from './web_view_layers';
 
 export interface H5PageProps {
   title: string;
@@ -181,40 +180,8 @@ function H5PageView({ title, path }: H5PageProps) {
             }}
           />
         )}
-        {error !== null && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              p: '24px',
-            }}
-          >
-            <Box>{error}</Box>
-            <Button variant="outlined" onClick={retry} sx={{ mt: '12px' }}>
-              {t('common.retry')}
-            </Button>
-          </Box>
-        )}
-        {loading && error === null && (
-          <Box
-            data-testid="h5-loading"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              bgcolor: darkPageBackground,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress />
-          </Box>
-        )}
+        {error !== null && <WebErrorLayer message={error} onRetry={retry} />}
+        {loading && error === null && <WebLoadingLayer testId="h5-loading" />}
       </Box>
     </Box>
   );

@@ -1,8 +1,7 @@
 /* Any web address in a plain frame (no bridge, no session), with a way out to the system browser. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import CloseIcon from '@mui/icons-material/Close';
@@ -13,8 +12,9 @@ import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
 import { launchableUrl } from '../../core/platform/url_launcher';
 import { useContainer } from '../../core/state';
-import { darkPageBackground } from '../../core/theme/app_colors';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { WebTitleBar } from './web_title_bar';
+import { WebErrorLayer, WebLoadingLayer } from './web_view_layers';
 
 export interface WebLinkPageProps {
   title: string;
@@ -29,13 +29,7 @@ function WebLinkPageView({ title, uri }: WebLinkPageProps) {
   const [loading, setLoading] = useState(href !== null);
   const [generation, setGeneration] = useState(0);
   const [hintClosed, setHintClosed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const reload = () => {
     setLoading(true);
@@ -91,36 +85,8 @@ function WebLinkPageView({ title, uri }: WebLinkPageProps) {
             sx={{ border: 0, width: '100%', height: '100%', display: 'block' }}
           />
         )}
-        {error !== null && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              p: '24px',
-            }}
-          >
-            <Box>{error}</Box>
-          </Box>
-        )}
-        {loading && error === null && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              bgcolor: darkPageBackground,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress />
-          </Box>
-        )}
+        {error !== null && <WebErrorLayer message={error} />}
+        {loading && error === null && <WebLoadingLayer />}
         {!loading && error === null && !hintClosed && (
           // Many sites refuse to be shown inside another page; the frame then stays empty.
           <Box
