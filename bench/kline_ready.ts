@@ -3,18 +3,11 @@
 // cache: the page chunk, the chart page and its library load over the wire) and then opens the page a second
 // time in the same context (warm). Prints the median and the spread of each.
 // Run: npm run build && npx tsx bench/kline_ready.ts   (BENCH_RUNS=7 for more runs; default 5)
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
-import { defaultDistDir, startHost } from '../host/index';
-import { demoAccount, demoPassword } from '../sandbox/seed';
-import { findChromium } from '../tests/e2e/chromium';
+import type { Browser, Frame, Page } from '@playwright/test';
+import { startHost } from '../host/index';
+import { launchChromium, marketPage, openSpotMarket, phoneContext, requireBuild, zh } from './support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-
-const zh: Record<string, string> = JSON.parse(
-  readFileSync(path.join(import.meta.dirname, '../assets/i18n/zh.json'), 'utf8'),
-);
 
 declare global {
   interface Window {
@@ -61,18 +54,6 @@ function probe(): void {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true });
 }
 
-const marketPage = (page: Page) => page.locator('[data-tab-key="quote"] [data-testid="market-page"]');
-
-async function openMarket(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel(zh['auth.account'], { exact: true }).fill(demoAccount);
-  await page.getByLabel(zh['auth.password'], { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: zh['tab.markets'] }).click();
-  await marketPage(page).getByRole('tab', { name: zh['market.spot'], exact: true }).click();
-  await marketPage(page).getByTestId('market-row').first().waitFor();
-}
-
 function chartFrame(page: Page): Frame | undefined {
   return page.frames().find((f) => f.url().includes('/chart.html'));
 }
@@ -108,27 +89,18 @@ function summary(values: number[]): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(defaultDistDir, 'index.html'))) throw new Error('run "npm run build" first');
+  requireBuild();
   const host = await startHost({ sandbox: { testMode: false } });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic'],
-    });
+    browser = await launchChromium();
     const cold: { ready: number; candles: number }[] = [];
     const warm: { ready: number; candles: number }[] = [];
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await phoneContext(browser);
       await context.addInitScript(probe);
       const page = await context.newPage();
-      await openMarket(page, `${host.url}/`);
+      await openSpotMarket(page, `${host.url}/`);
       cold.push(await openOnce(page));
       // The second open gets a new chart frame (the first went with its page), so its note starts empty.
       warm.push(await openOnce(page));

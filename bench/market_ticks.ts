@@ -2,12 +2,9 @@
 // on screen in Chromium, at several rates. Prints, per rate: main-thread busy share, frames over budget, the
 // longest task, arrival-to-row latency and heap growth.
 // Run: npm run build && npx tsx bench/market_ticks.ts   (BENCH_SECONDS=20 for a quick run; default 120)
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { defaultDistDir, startHost } from '../host/index';
-import { demoAccount, demoPassword } from '../sandbox/seed';
-import { findChromium } from '../tests/e2e/chromium';
+import type { CDPSession } from '@playwright/test';
+import { startHost } from '../host/index';
+import { launchChromium, openSpotMarket, phoneContext, requireBuild } from './support';
 
 const coinCount = 1000;
 const rates = (process.env.BENCH_RATES ?? '500,2000,5000').split(',').map(Number);
@@ -18,10 +15,6 @@ const traceMs = Math.min(seconds * 1000, 15_000);
 /** A frame interval above one 60 Hz frame, allowing for vsync jitter. */
 const frameBudgetMs = 16.7;
 const jitterMs = 0.8;
-
-const zh: Record<string, string> = JSON.parse(
-  readFileSync(path.join(import.meta.dirname, '../assets/i18n/zh.json'), 'utf8'),
-);
 
 interface PageStats {
   frames: number[];
@@ -157,42 +150,19 @@ function longestTask(trace: Buffer): number {
   return longest;
 }
 
-async function openMarketList(page: Page, url: string): Promise<string[]> {
-  await page.goto(url);
-  await page.getByLabel(zh['auth.account'], { exact: true }).fill(demoAccount);
-  await page.getByLabel(zh['auth.password'], { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: zh['tab.markets'] }).click();
-  const market = page.locator('[data-tab-key="quote"] [data-testid="market-page"]');
-  await market.getByRole('tab', { name: zh['market.spot'], exact: true }).click();
-  const rows = market.getByTestId('market-row');
-  await rows.first().waitFor();
-  return rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-coin') ?? ''));
-}
-
 async function main(): Promise<void> {
-  if (!existsSync(path.join(defaultDistDir, 'index.html'))) {
-    throw new Error('dist/index.html is missing: run "npm run build" first.');
-  }
+  requireBuild();
   const host = await startHost({ sandbox: { testMode: true } });
   const sandboxUrl = host.sandboxUrl!;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--enable-precise-memory-info'],
-  });
+  const browser = await launchChromium(['--enable-precise-memory-info']);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript({ content: probe });
     // The list the app loads at sign-in: 1,000 spot coins, quiet until measured.
     await post(sandboxUrl, 'bulk', { coins: coinCount, ticksPerSecond: 0 });
-    const onScreen = await openMarketList(page, `${host.url}/`);
+    const rows = await openSpotMarket(page, `${host.url}/`);
+    const onScreen = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-coin') ?? ''));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.evaluate(`window.__bench.watch(${JSON.stringify(onScreen)})`);

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 const dir = import.meta.dirname;
 const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.ts') && f !== 'run.ts')
+  // support.ts holds the benchmarks' shared start-up, not a benchmark of its own.
+  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && f !== 'support.ts')
   .sort();
 let failed = 0;
 for (const file of files) {

@@ -39,7 +39,12 @@ export class SeededRandom {
 
   /** An independent stream derived from this source's seed and a label. */
   fork(label: string): SeededRandom {
-    let h = (this.seed ^ 0x811c9dc5) >>> 0;
+    return SeededRandom.ofLabel(label, this.seed);
+  }
+
+  /** A source seeded by a label alone (an FNV-1a hash of it, mixed with `seed` when given). */
+  static ofLabel(label: string, seed = 0): SeededRandom {
+    let h = (seed ^ 0x811c9dc5) >>> 0;
     for (let i = 0; i < label.length; i++) {
       h ^= label.charCodeAt(i);
       h = Math.imul(h, 0x01000193) >>> 0;

@@ -2,7 +2,7 @@
  * The sandbox's market: seeded instruments and one price simulator shared by the REST routes and the market
  * socket, so that a REST load always shows the latest pushed prices.
  */
-import type { SeededRandom } from '../random';
+import { SeededRandom } from '../random';
 
 /** Spot assets with a plausible starting price in USDT, in list order. */
 const spotSeed = `
@@ -147,27 +147,6 @@ export interface Bar {
   v: number;
 }
 
-function hashLabel(label: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < label.length; i++) {
-    h ^= label.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
-
-/** A small deterministic source for one history (independent of the simulator's own draws). */
-class Mulberry {
-  constructor(private s: number) {}
-  next(): number {
-    this.s = (this.s + 0x6d2b79f5) >>> 0;
-    let t = this.s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-}
-
 /** The candle under way for one asset and period; every price step moves it. */
 interface LiveCandle {
   T: number;
@@ -296,7 +275,8 @@ export class MarketSim {
    */
   history(coin: SimCoin, period: string, limit: number, now: number): Bar[] {
     const ms = periodMs[period];
-    const rng = new Mulberry(hashLabel(`${coin.coin}:${period}`));
+    // A stream of its own per history, independent of the simulator's draws.
+    const rng = SeededRandom.ofLabel(`${coin.coin}:${period}`);
     const sigma = 0.004 * Math.sqrt(ms / 60_000) ** 0.5;
     const closes: number[] = new Array(limit);
     closes[limit - 1] = coin.price;

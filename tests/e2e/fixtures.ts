@@ -1,10 +1,23 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { defaultDistDir, startHost, type Host } from '../../host/index';
+import { demoAccount, demoPassword } from '../../sandbox/seed';
 import type { Override } from '../../sandbox/test_controls';
 
 export { expect };
+
+/** The simplified Chinese texts, which the app shows by default. */
+export const zh: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../assets/i18n/zh.json', import.meta.url), 'utf8'),
+);
+
+/** Fills the login page with the demo account and `password` and taps the login button. */
+export async function signIn(page: Page, password = demoPassword): Promise<void> {
+  await page.getByLabel(zh['auth.account'], { exact: true }).fill(demoAccount);
+  await page.getByLabel(zh['auth.password'], { exact: true }).fill(password);
+  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
+}
 
 /** The sandbox's test controls, reached over HTTP as a test would. */
 export interface SandboxControls {

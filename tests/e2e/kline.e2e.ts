@@ -1,22 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
-import { demoAccount, demoPassword } from '../../sandbox/seed';
-import { expect, test } from './fixtures';
-
-const zh: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../assets/i18n/zh.json', import.meta.url), 'utf8'),
-);
+import { expect, signIn, test, zh } from './fixtures';
 
 const shots = process.env.KLINE_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel(zh['auth.account'], { exact: true }).fill(demoAccount);
-  await page.getByLabel(zh['auth.password'], { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
 }
 
 const marketPage = (page: Page) => page.locator('[data-tab-key="quote"] [data-testid="market-page"]');

@@ -1,11 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demoAccount, demoPassword } from '../../sandbox/seed';
-import { expect, test, type SandboxControls } from './fixtures';
-
-const zh: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../assets/i18n/zh.json', import.meta.url), 'utf8'),
-);
+import { expect, signIn, test, zh, type SandboxControls } from './fixtures';
 
 const shots = process.env.MARKET_SHOTS_DIR;
 
@@ -20,12 +14,6 @@ async function control(sandbox: SandboxControls, route: string, body: unknown = 
     body: JSON.stringify(body),
   });
   expect(res.ok, `market/${route}`).toBe(true);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel(zh['auth.account'], { exact: true }).fill(demoAccount);
-  await page.getByLabel(zh['auth.password'], { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
 }
 
 const marketPage = (page: Page) => page.locator('[data-tab-key="quote"] [data-testid="market-page"]');

@@ -1,11 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demoAccount, demoEmail } from '../../sandbox/seed';
-import { expect, test } from './fixtures';
-
-const zh: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../assets/i18n/zh.json', import.meta.url), 'utf8'),
-);
+import { demoEmail } from '../../sandbox/seed';
+import { expect, signIn, test, zh } from './fixtures';
 
 const field = (page: Page, key: string) => page.getByLabel(zh[key], { exact: true });
 const button = (page: Page, key: string) => page.getByRole('button', { name: zh[key], exact: true });
@@ -85,8 +80,6 @@ test('a password reset by e-mail code lets the user sign in with the new passwor
 
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(snack(page)).toHaveText(zh['auth.password_reset_done']);
-  await field(page, 'auth.account').fill(demoAccount);
-  await field(page, 'auth.password').fill('n3w p&ss');
-  await button(page, 'auth.login').click();
+  await signIn(page, 'n3w p&ss');
   await expect(tabBar(page)).toBeVisible();
 });

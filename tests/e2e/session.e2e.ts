@@ -1,11 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demoAccount, demoPassword } from '../../sandbox/seed';
-import { expect, storePreference, test, type SandboxControls } from './fixtures';
-
-const zh: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../assets/i18n/zh.json', import.meta.url), 'utf8'),
-);
+import { demoAccount } from '../../sandbox/seed';
+import { expect, signIn, storePreference, test, zh, type SandboxControls } from './fixtures';
 
 const defaultTabLabels = ['tab.home', 'tab.markets', 'tab.trade', 'tab.tradfi', 'tab.assets'].map(
   (k) => zh[k],
@@ -15,12 +10,6 @@ const loginPage = (page: Page) => page.getByTestId('login-page');
 const accountField = (page: Page) => page.getByLabel(zh['auth.account'], { exact: true });
 const passwordField = (page: Page) => page.getByLabel(zh['auth.password'], { exact: true });
 const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
-
-async function signIn(page: Page, password = demoPassword): Promise<void> {
-  await accountField(page).fill(demoAccount);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
-}
 
 async function expectTabs(page: Page, labels: string[]): Promise<void> {
   await expect(tabBar(page).locator('.MuiBottomNavigationAction-root')).toHaveText(labels);

@@ -10,6 +10,7 @@ import { AuthFailureDetector } from './auth_failure_detector';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from './json';
 import { buildQuery, type QueryParams } from './query';
 import { readIntTextOrNull, readStr } from './readers';
+import { StallTimer, forEachChunk } from './stall_timer';
 
 /** Where the client reads the session token before every request. */
 export interface TokenSource {
@@ -169,25 +170,15 @@ export class ApiClient {
     headers: Record<string, string>,
     body: string | FormData | undefined,
   ): Promise<JsonValue> {
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, this._timeoutMs);
-    };
-
-    arm();
+    const stall = new StallTimer(this._timeoutMs);
+    stall.arm();
     try {
       let res: Response;
       try {
-        res = await this._fetch(url, { method, headers, body, signal: controller.signal });
+        res = await this._fetch(url, { method, headers, body, signal: stall.signal });
       } catch {
         // fetch's own messages can quote the URL, which may carry secrets: they are not passed on.
-        throw new TransportError(timedOut ? { kind: 'timeout' } : { kind: 'connection' });
+        throw new TransportError(stall.timedOut ? { kind: 'timeout' } : { kind: 'connection' });
       }
       if (res.status < 200 || res.status > 299) {
         void res.body?.cancel().catch(() => {});
@@ -195,9 +186,9 @@ export class ApiClient {
       }
       let text: string;
       try {
-        text = await readBody(res, arm);
+        text = await readBody(res, stall.arm);
       } catch {
-        throw new TransportError(timedOut ? { kind: 'timeout' } : { kind: 'unknown' });
+        throw new TransportError(stall.timedOut ? { kind: 'timeout' } : { kind: 'unknown' });
       }
       try {
         return decodeJson(text);
@@ -205,7 +196,7 @@ export class ApiClient {
         return text;
       }
     } finally {
-      clearTimeout(timer);
+      stall.stop();
     }
   }
 }
@@ -213,14 +204,11 @@ export class ApiClient {
 /** Reads the whole body as UTF-8, calling `onProgress` after each chunk so that only a stall times out. */
 async function readBody(res: Response, onProgress: () => void): Promise<string> {
   if (!res.body) return '';
-  const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
+  await forEachChunk(res.body, (chunk) => {
     onProgress();
-    text += decoder.decode(value, { stream: true });
-  }
+    text += decoder.decode(chunk, { stream: true });
+  });
   return text + decoder.decode();
 }

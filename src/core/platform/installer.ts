@@ -2,6 +2,7 @@
  * The installer download of the self-update: a streamed fetch with progress and cancellation, a check that the
  * reply really is an installer package, and the hand-over to the browser as a file download.
  */
+import { StallTimer, forEachChunk } from '../network/stall_timer';
 
 /** Smallest length accepted as an installer; anything shorter is an error page or a cut-off file. */
 export const minInstallerBytes = 102_400;
@@ -96,31 +97,22 @@ export async function downloadInstaller(
   const receiveTimeoutMs = options.receiveTimeoutMs ?? installerReceiveTimeoutMs;
 
   // One controller for the caller's cancellation and our own receive time-out.
-  const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, receiveTimeoutMs);
-  };
-  const onCallerAbort = () => controller.abort(options.signal?.reason);
+  const stall = new StallTimer(receiveTimeoutMs);
+  const onCallerAbort = () => stall.controller.abort(options.signal?.reason);
   if (options.signal?.aborted) throw abortError();
   options.signal?.addEventListener('abort', onCallerAbort, { once: true });
 
   try {
-    arm();
+    stall.arm();
     let res: Response;
     try {
       res = await fetchImpl(target.href, {
-        signal: controller.signal,
+        signal: stall.signal,
         redirect: 'follow',
         credentials: 'omit',
       });
     } catch (error) {
-      throw translate(error, timedOut, options.signal);
+      throw translate(error, stall.timedOut, options.signal);
     }
     // A redirect must not lead the download off the allowed addresses.
     if (res.url && installerUrl(res.url, options.allowedHttpOrigins) === null) {
@@ -141,20 +133,15 @@ export async function downloadInstaller(
     const chunks: Uint8Array[] = [];
     let received = 0;
     if (res.body) {
-      const reader = res.body.getReader();
       try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          arm();
-          chunks.push(value);
-          received += value.length;
+        await forEachChunk(res.body, (chunk) => {
+          stall.arm();
+          chunks.push(chunk);
+          received += chunk.length;
           options.onProgress?.(received, announced);
-        }
+        });
       } catch (error) {
-        throw translate(error, timedOut, options.signal);
-      } finally {
-        reader.releaseLock();
+        throw translate(error, stall.timedOut, options.signal);
       }
     }
     if (announced > 0 && received !== announced) {
@@ -168,7 +155,7 @@ export async function downloadInstaller(
     }
     return { bytes, contentType };
   } finally {
-    clearTimeout(timer);
+    stall.stop();
     options.signal?.removeEventListener('abort', onCallerAbort);
   }
 }

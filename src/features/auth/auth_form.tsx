@@ -1,8 +1,12 @@
-/* Pieces shared by the registration and password reset forms: fields, the e-mail code button and its countdown. */
+/*
+ * Pieces shared by the sign-in, registration and password reset forms: fields, the e-mail code button and its
+ * countdown, the submit button and its busy guard.
+ */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -51,6 +55,28 @@ export function useBusy(mounted: { readonly current: boolean }) {
     [mounted],
   );
   return { busy, ref, set } as const;
+}
+
+/**
+ * Runs a form's request with the busy flag up. A refusal from the server is shown as feedback; any other error
+ * lowers the flag and is thrown on.
+ */
+export async function runBusy(
+  setBusy: (busy: boolean) => void,
+  feedback: (message: string) => void,
+  work: () => Promise<void>,
+): Promise<void> {
+  setBusy(true);
+  try {
+    await work();
+  } catch (e) {
+    if (!(e instanceof ApiException)) {
+      setBusy(false);
+      throw e;
+    }
+    feedback(e.message);
+  }
+  setBusy(false);
 }
 
 /** The e-mail code countdown: 60, then one less every second until 0; stops when the page goes. */
@@ -234,6 +260,127 @@ export function SendCodeButton({ seconds, disabled, onPress }: SendCodeButtonPro
       sx={{ width: 116, minWidth: 116, flexShrink: 0, fontSize: 13, textTransform: 'none', px: '4px' }}
     >
       {seconds > 0 ? `${seconds} s` : t('auth.send_code')}
+    </Button>
+  );
+}
+
+export interface EmailCodeFieldsProps {
+  emailHint: string;
+  email: string;
+  onEmail: (value: string) => void;
+  code: string;
+  onCode: (value: string) => void;
+  busy: boolean;
+  sender: { seconds: number; sending: boolean; run: () => Promise<void> };
+}
+
+/** The e-mail field and, below it, the code field beside its send button. */
+export function EmailCodeFields({
+  emailHint,
+  email,
+  onEmail,
+  code,
+  onCode,
+  busy,
+  sender,
+}: EmailCodeFieldsProps) {
+  return (
+    <>
+      <FormField
+        hint={emailHint}
+        value={email}
+        onChange={onEmail}
+        disabled={busy}
+        type="email"
+        autoComplete="email"
+      />
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+        <FormField
+          hint={t('auth.email_code')}
+          value={code}
+          onChange={onCode}
+          disabled={busy}
+          autoComplete="one-time-code"
+        />
+        <SendCodeButton
+          seconds={sender.seconds}
+          disabled={busy || sender.sending}
+          onPress={() => void sender.run()}
+        />
+      </Box>
+    </>
+  );
+}
+
+export interface NewPasswordFieldsProps {
+  hint: string;
+  confirmHint: string;
+  password: string;
+  onPassword: (value: string) => void;
+  confirm: string;
+  onConfirm: (value: string) => void;
+  busy: boolean;
+  obscure: boolean;
+  onToggleObscure: () => void;
+}
+
+/** A new password and its confirmation; the eye on the first shows or hides both. */
+export function NewPasswordFields({
+  hint,
+  confirmHint,
+  password,
+  onPassword,
+  confirm,
+  onConfirm,
+  busy,
+  obscure,
+  onToggleObscure,
+}: NewPasswordFieldsProps) {
+  return (
+    <>
+      <FormField
+        hint={hint}
+        value={password}
+        onChange={onPassword}
+        disabled={busy}
+        type={obscure ? 'password' : 'text'}
+        autoComplete="new-password"
+        trailing={<ObscureToggle obscure={obscure} onToggle={onToggleObscure} />}
+      />
+      <FormField
+        hint={confirmHint}
+        value={confirm}
+        onChange={onConfirm}
+        disabled={busy}
+        type={obscure ? 'password' : 'text'}
+        autoComplete="new-password"
+      />
+    </>
+  );
+}
+
+export interface SubmitButtonProps {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  /** Space above the button, in pixels. */
+  marginTop?: number;
+  spinnerSize?: number;
+}
+
+/** The form's main button: a spinner in place of its label while busy, the label kept as its accessible name. */
+export function SubmitButton({ label, busy, onPress, marginTop = 8, spinnerSize = 18 }: SubmitButtonProps) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      sx={{ mt: `${marginTop}px` }}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
+      onClick={onPress}
+    >
+      {busy ? <CircularProgress size={spinnerSize} color="inherit" /> : label}
     </Button>
   );
 }

@@ -1,21 +1,19 @@
 /* Password reset by e-mail code; offered only while the server has e-mail registration open. */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { t } from '../../core/i18n/app_locale';
 import { useRoute } from '../../core/navigation';
-import { ApiException } from '../../core/network/api_exception';
 import { useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { authRepositoryProvider } from './auth_providers';
 import {
-  FormField,
-  ObscureToggle,
+  EmailCodeFields,
+  NewPasswordFields,
   PageAppBar,
-  SendCodeButton,
+  SubmitButton,
   isValidEmail,
+  runBusy,
   useBusy,
   useFeedback,
   useEmailCodeSender,
@@ -63,25 +61,15 @@ export function ForgotPasswordPage(): ReactNode {
     const error = resetFormError({ email, emailCode, password, confirm });
     if (error !== null) return feedback(t(error));
 
-    setBusy(true);
-    try {
+    await runBusy(setBusy, feedback, async () => {
       await container
         .read(authRepositoryProvider)
         .resetPasswordByEmail(email.trim(), emailCode.trim(), password);
       if (!mounted.current) return;
       feedback(t('auth.password_reset_done'));
       route.pop();
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        setBusy(false);
-        throw e;
-      }
-      feedback(e.message);
-    }
-    setBusy(false);
+    });
   };
-
-  const eye = <ObscureToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />;
 
   return (
     <Box data-testid="forgot-password-page" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -103,56 +91,27 @@ export function ForgotPasswordPage(): ReactNode {
           </Box>
         ) : (
           <>
-            <FormField
-              hint={t('auth.registered_email')}
-              value={email}
-              onChange={setEmail}
-              disabled={busy}
-              type="email"
-              autoComplete="email"
+            <EmailCodeFields
+              emailHint={t('auth.registered_email')}
+              email={email}
+              onEmail={setEmail}
+              code={emailCode}
+              onCode={setEmailCode}
+              busy={busy}
+              sender={sender}
             />
-            <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
-              <FormField
-                hint={t('auth.email_code')}
-                value={emailCode}
-                onChange={setEmailCode}
-                disabled={busy}
-                autoComplete="one-time-code"
-              />
-              <SendCodeButton
-                seconds={sender.seconds}
-                disabled={busy || sender.sending}
-                onPress={() => void sender.run()}
-              />
-            </Box>
-            <FormField
+            <NewPasswordFields
               hint={t('auth.new_password_hint')}
-              value={password}
-              onChange={setPassword}
-              disabled={busy}
-              type={obscure ? 'password' : 'text'}
-              autoComplete="new-password"
-              trailing={eye}
+              confirmHint={t('auth.confirm_new_password')}
+              password={password}
+              onPassword={setPassword}
+              confirm={confirm}
+              onConfirm={setConfirm}
+              busy={busy}
+              obscure={obscure}
+              onToggleObscure={() => setObscure((o) => !o)}
             />
-            <FormField
-              hint={t('auth.confirm_new_password')}
-              value={confirm}
-              onChange={setConfirm}
-              disabled={busy}
-              type={obscure ? 'password' : 'text'}
-              autoComplete="new-password"
-            />
-            <Button
-              fullWidth
-              variant="contained"
-              sx={{ mt: '8px' }}
-              disabled={busy}
-              aria-busy={busy || undefined}
-              aria-label={busy ? t('auth.reset_password') : undefined}
-              onClick={() => void submit()}
-            >
-              {busy ? <CircularProgress size={18} color="inherit" /> : t('auth.reset_password')}
-            </Button>
+            <SubmitButton label={t('auth.reset_password')} busy={busy} onPress={() => void submit()} />
           </>
         )}
       </Box>

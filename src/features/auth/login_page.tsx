@@ -2,7 +2,6 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -11,11 +10,10 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { t } from '../../core/i18n/app_locale';
 import { hideSnack, pageRoute, useNavigator } from '../../core/navigation';
-import { ApiException } from '../../core/network/api_exception';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { useBusy, useFeedback } from './auth_form';
+import { SubmitButton, runBusy, useBusy, useFeedback } from './auth_form';
 import { authRepositoryProvider, authStateProvider } from './auth_providers';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { RegisterPage } from './register_page';
@@ -39,20 +37,12 @@ export function LoginPage(): ReactNode {
     // Passwords are sent exactly as typed, blanks included.
     if (password === '') return feedback(t('auth.enter_password'));
 
-    setBusy(true);
-    try {
+    await runBusy(setBusy, feedback, async () => {
       await container.read(authRepositoryProvider).loginByAccount(name, password);
       // An earlier refusal must not linger over the shell's tab bar.
       hideSnack();
       container.read(authStateProvider.notifier).markLoggedIn();
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        setBusy(false);
-        throw e;
-      }
-      feedback(e.message);
-    }
-    setBusy(false);
+    });
   };
 
   const onAccountKey = (e: KeyboardEvent) => {
@@ -145,17 +135,13 @@ export function LoginPage(): ReactNode {
             },
           }}
         />
-        <Button
-          fullWidth
-          variant="contained"
-          sx={{ mt: '28px' }}
-          disabled={busy}
-          aria-busy={busy || undefined}
-          aria-label={busy ? t('auth.login') : undefined}
-          onClick={() => void submit()}
-        >
-          {busy ? <CircularProgress size={20} color="inherit" /> : t('auth.login')}
-        </Button>
+        <SubmitButton
+          label={t('auth.login')}
+          busy={busy}
+          onPress={() => void submit()}
+          marginTop={28}
+          spinnerSize={20}
+        />
         <Box sx={{ mt: '12px', display: 'flex', justifyContent: 'space-between' }}>
           <Button variant="text" disabled={busy} onClick={() => push(() => <RegisterPage />, 'register')}>
             {t('auth.go_register')}

@@ -14,11 +14,13 @@ import { AppPalette } from '../../core/theme/app_colors';
 import { ErrorView, TopTabBar } from '../../core/widgets';
 import { authRepositoryProvider, authStateProvider } from './auth_providers';
 import {
+  EmailCodeFields,
   FormField,
-  ObscureToggle,
+  NewPasswordFields,
   PageAppBar,
-  SendCodeButton,
+  SubmitButton,
   isValidEmail,
+  runBusy,
   useBusy,
   useFeedback,
   useEmailCodeSender,
@@ -139,8 +141,7 @@ export function RegisterPage(): ReactNode {
     const byEmail = tab === SignType.email;
     const loginName = byEmail ? email.trim() : account.trim();
 
-    setBusy(true);
-    try {
+    await runBusy(setBusy, feedback, async () => {
       const repo = container.read(authRepositoryProvider);
       await repo.register(
         tab,
@@ -156,14 +157,7 @@ export function RegisterPage(): ReactNode {
       if (!mounted.current) return;
       container.read(authStateProvider.notifier).markLoggedIn();
       if (isPushed) route.pop();
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        setBusy(false);
-        throw e;
-      }
-      feedback(e.message);
-    }
-    setBusy(false);
+    });
   };
 
   if (showLogin) return <LoginPage />;
@@ -191,7 +185,6 @@ export function RegisterPage(): ReactNode {
       </Typography>
     );
   } else {
-    const eye = <ObscureToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />;
     body = (
       <>
         {tabs.length > 1 && (
@@ -205,30 +198,15 @@ export function RegisterPage(): ReactNode {
         )}
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {tab === SignType.email ? (
-            <>
-              <FormField
-                hint={t('auth.email')}
-                value={email}
-                onChange={setEmail}
-                disabled={busy}
-                type="email"
-                autoComplete="email"
-              />
-              <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
-                <FormField
-                  hint={t('auth.email_code')}
-                  value={emailCode}
-                  onChange={setEmailCode}
-                  disabled={busy}
-                  autoComplete="one-time-code"
-                />
-                <SendCodeButton
-                  seconds={sender.seconds}
-                  disabled={busy || sender.sending}
-                  onPress={() => void sender.run()}
-                />
-              </Box>
-            </>
+            <EmailCodeFields
+              emailHint={t('auth.email')}
+              email={email}
+              onEmail={setEmail}
+              code={emailCode}
+              onCode={setEmailCode}
+              busy={busy}
+              sender={sender}
+            />
           ) : (
             <FormField
               hint={t('auth.account')}
@@ -238,35 +216,19 @@ export function RegisterPage(): ReactNode {
               autoComplete="username"
             />
           )}
-          <FormField
+          <NewPasswordFields
             hint={t('auth.password_hint')}
-            value={password}
-            onChange={setPassword}
-            disabled={busy}
-            type={obscure ? 'password' : 'text'}
-            autoComplete="new-password"
-            trailing={eye}
-          />
-          <FormField
-            hint={t('auth.confirm_password')}
-            value={confirm}
-            onChange={setConfirm}
-            disabled={busy}
-            type={obscure ? 'password' : 'text'}
-            autoComplete="new-password"
+            confirmHint={t('auth.confirm_password')}
+            password={password}
+            onPassword={setPassword}
+            confirm={confirm}
+            onConfirm={setConfirm}
+            busy={busy}
+            obscure={obscure}
+            onToggleObscure={() => setObscure((o) => !o)}
           />
           <FormField hint={t('auth.invite_optional')} value={invite} onChange={setInvite} disabled={busy} />
-          <Button
-            fullWidth
-            variant="contained"
-            sx={{ mt: '8px' }}
-            disabled={busy}
-            aria-busy={busy || undefined}
-            aria-label={busy ? t('auth.register') : undefined}
-            onClick={() => void submit()}
-          >
-            {busy ? <CircularProgress size={18} color="inherit" /> : t('auth.register')}
-          </Button>
+          <SubmitButton label={t('auth.register')} busy={busy} onPress={() => void submit()} />
           <Button variant="text" onClick={close} sx={{ alignSelf: 'center', textTransform: 'none' }}>
             {t('auth.have_account')}
           </Button>

@@ -1,18 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { CoinSearchPage } from './coin_search_page';
-import { coin, giveBoxesHeight, loadTestTexts, mountPage, type Mounted } from './market_test_fixture';
+import { coin, mountPage, setUpPageTests } from './market_test_fixture';
 
-beforeAll(async () => {
-  giveBoxesHeight();
-  await loadTestTexts();
-});
-
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.container.dispose();
-  mounted = null;
-});
+setUpPageTests();
 
 const spot = [
   coin('btc', 30000, 1, { open: 30000 }),
@@ -25,7 +16,7 @@ const second = [coin('btc', 1, 9, { symbol: 'BTCUSDT', showSymbol: 'BTC second' 
 const hits = () => screen.queryAllByTestId('search-row').map((r) => r.textContent);
 
 async function mount() {
-  mounted = await mountPage(<CoinSearchPage />, { coins: spot, secondContractCoins: second });
+  await mountPage(<CoinSearchPage />, { coins: spot, secondContractCoins: second });
   return screen.getByRole('textbox', { name: 'market.search_hint' });
 }
 

@@ -17,7 +17,7 @@ import { CoinLogo, EmptyView } from '../../core/widgets';
 import type { Coin } from './data/coin';
 import { openKlinePage } from './kline_route';
 import { marketControllerProvider } from './market_providers';
-import { VirtualRows } from './virtual_rows';
+import { VirtualRows, coinRowSx } from './virtual_rows';
 
 /** Spot coins then second-contract coins, the first coin of each pair (ignoring case) kept. */
 export function searchPool(coins: readonly Coin[], secondContractCoins: readonly Coin[]): Coin[] {
@@ -96,14 +96,7 @@ const SearchRow = memo(function SearchRow({ coin }: { coin: Coin }) {
       onClick={() => openKlinePage(coin)}
       data-testid="search-row"
       data-coin={coin.coin.toLowerCase()}
-      sx={{
-        width: '100%',
-        height: '100%',
-        px: '16px',
-        display: 'flex',
-        alignItems: 'center',
-        textAlign: 'left',
-      }}
+      sx={coinRowSx}
     >
       <CoinLogo url={coin.logo} coin={coin.coin} size={30} />
       <Box sx={{ flex: 1, minWidth: 0, ml: '12px', fontSize: 15, fontWeight: 500, color: p.text }}>

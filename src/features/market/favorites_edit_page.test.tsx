@@ -1,28 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { snackQueue } from '../../core/navigation';
 import { FavoritesEditPage } from './favorites_edit_page';
-import { coin, giveBoxesHeight, loadTestTexts, mountPage, type Mounted } from './market_test_fixture';
+import { coin, mountPage, setUpPageTests } from './market_test_fixture';
 
-beforeAll(async () => {
-  giveBoxesHeight();
-  await loadTestTexts();
-});
-
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.container.dispose();
-  mounted = null;
-  snackQueue.clear();
-});
+setUpPageTests();
 
 const spot = [coin('btc', 1, 1), coin('eth', 1, 2), coin('doge', 1, 3)];
 // A second-contract coin of an asset the spot list has is not listed twice.
 const second = [coin('BTC', 1, 4, { symbol: 'btcusd', showSymbol: 'BTC second' }), coin('sol', 1, 5)];
 
 async function mount(favorites: string[]) {
-  mounted = await mountPage(<FavoritesEditPage />, { coins: spot, secondContractCoins: second, favorites });
-  return mounted;
+  return mountPage(<FavoritesEditPage />, { coins: spot, secondContractCoins: second, favorites });
 }
 
 const rows = () => screen.queryAllByTestId('favorite-row').map((r) => r.getAttribute('data-coin'));

@@ -4,7 +4,6 @@ import type { JsonObject } from '../../core/network/json';
 import type { MarketMessage } from '../../core/network/market_socket';
 import { BroadcastStream, ProviderContainer, stateProvider } from '../../core/state';
 import { ContractCoin } from '../contract/data/contract_models';
-import { Coin } from './data/coin';
 import { MarketLists, MarketRepository } from './data/market_repository';
 import {
   MarketController,
@@ -13,6 +12,7 @@ import {
   type MarketFeed,
 } from './market_controller';
 import { marketRepositoryProvider, marketSocketProvider } from './market_providers';
+import { coin } from './market_test_fixture';
 
 /** Stand-in for the shared market socket: one stream for the whole test, calls recorded. */
 class FakeSocket implements MarketFeed {
@@ -32,30 +32,6 @@ class FakeSocket implements MarketFeed {
   push(type: string, symbol: string, data: unknown): void {
     this.stream.add({ type, symbol, raw: { type, symbol, data } as JsonObject });
   }
-}
-
-function coin(
-  c: string,
-  price: number,
-  sort: number,
-  extra: Partial<ConstructorParameters<typeof Coin>[0]> = {},
-): Coin {
-  return new Coin({
-    id: sort,
-    symbol: `${c}usdt`,
-    coin: c,
-    baseCoin: 'usdt',
-    showSymbol: `${c.toUpperCase()}/USDT`,
-    logo: '',
-    price,
-    sort,
-    market: 'binance',
-    open: null,
-    high24: null,
-    low24: null,
-    volume24: null,
-    ...extra,
-  });
 }
 
 const contract = new ContractCoin('btcusdt', 'btc', 'BTC', 30000, 0.01, [10], 0.001, 1);

@@ -1,28 +1,13 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Num } from '../../core/format/num_format';
 import { snackQueue } from '../../core/navigation';
 import { MarketLists } from './data/market_repository';
 import { MarketPage } from './market_page';
-import {
-  coin,
-  contract,
-  giveBoxesHeight,
-  loadTestTexts,
-  mountPage,
-  type Mounted,
-} from './market_test_fixture';
+import { coin, contract, mountPage, setUpPageTests } from './market_test_fixture';
 
-beforeAll(async () => {
-  giveBoxesHeight();
-  await loadTestTexts();
-});
-
-let mounted: Mounted | null = null;
+setUpPageTests();
 afterEach(() => {
-  mounted?.container.dispose();
-  mounted = null;
-  snackQueue.clear();
   vi.restoreAllMocks();
 });
 
@@ -33,8 +18,7 @@ const xrp = coin('xrp', 0, 4, { open: 1 });
 const coins = [eth, btc, xrp, doge].sort((a, b) => a.sort - b.sort);
 
 async function mount(opts: Parameters<typeof mountPage>[1] = {}) {
-  mounted = await mountPage(<MarketPage />, { coins, ...opts });
-  return mounted;
+  return mountPage(<MarketPage />, { coins, ...opts });
 }
 
 const rowCoins = () => screen.queryAllByTestId('market-row').map((r) => r.getAttribute('data-coin'));

@@ -1,5 +1,5 @@
 /* The "quote" tab: the spot coins in favourites, spot and futures tabs, sortable, live from the controller. */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,6 +20,7 @@ import { appLifecycleProvider } from '../../core/platform/platform_providers';
 import { asyncWhen, useContainer, useWatch, type AsyncValue, type ProviderContainer } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { ChangeBlock, CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../../core/widgets';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { ContractCoin } from '../contract/data/contract_models';
 import { CoinSearchPage } from './coin_search_page';
 import type { Coin } from './data/coin';
@@ -30,7 +31,7 @@ import {
   favoriteRepositoryProvider,
   marketControllerProvider,
 } from './market_providers';
-import { VirtualRows } from './virtual_rows';
+import { VirtualRows, coinRowSx } from './virtual_rows';
 
 export const MarketTab = { favorites: 0, spot: 1, futures: 2 } as const;
 export type MarketTab = (typeof MarketTab)[keyof typeof MarketTab];
@@ -344,17 +345,6 @@ function MarketRows({ coins, contractCoins, tab, sort, onRefresh }: MarketRowsPr
   );
 }
 
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 interface CoinRowProps {
   coin: Coin;
   favorite: boolean;
@@ -375,14 +365,7 @@ const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRow
       data-testid="market-row"
       data-coin={coin.coin.toLowerCase()}
       onClick={() => onTap(coin)}
-      sx={{
-        width: '100%',
-        height: '100%',
-        px: '16px',
-        display: 'flex',
-        alignItems: 'center',
-        textAlign: 'left',
-      }}
+      sx={coinRowSx}
     >
       <CoinLogo url={coin.logo.trim()} coin={coin.coin} size={28} />
       <Box sx={{ flex: 4, minWidth: 0, ml: '10px' }}>

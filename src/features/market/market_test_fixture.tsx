@@ -1,10 +1,10 @@
 /* Shared set-up of the market page tests: a real controller over fakes, favourites kept by a fake server. */
-import { vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { I18n } from '../../core/i18n/app_locale';
-import { Navigator, NavigatorHost } from '../../core/navigation';
+import { Navigator, NavigatorHost, snackQueue } from '../../core/navigation';
 import { ApiException } from '../../core/network/api_exception';
 import { ApiResponse } from '../../core/network/api_response';
 import type { JsonObject } from '../../core/network/json';
@@ -37,6 +37,24 @@ export async function loadTestTexts(): Promise<void> {
 /** The virtual lists build only the rows in view; jsdom has no layout, so give every box a height. */
 export function giveBoxesHeight(): void {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 2000 });
+}
+
+/** Containers of the pages mounted by the current test, disposed after it. */
+const live: ProviderContainer[] = [];
+
+/**
+ * The page tests' set-up, called once at the top of a test file: texts and box heights before all tests; after
+ * each test the pages' containers are disposed and the snack bar emptied.
+ */
+export function setUpPageTests(): void {
+  beforeAll(async () => {
+    giveBoxesHeight();
+    await loadTestTexts();
+  });
+  afterEach(() => {
+    for (const container of live.splice(0)) container.dispose();
+    snackQueue.clear();
+  });
 }
 
 export function coin(c: string, price: number, sort: number, extra: Partial<CoinFields> = {}): Coin {
@@ -136,6 +154,7 @@ export async function mountPage(page: ReactNode, opts: MountOptions = {}): Promi
       appLifecycleProvider.overrideWithValue(lifecycle),
     ],
   });
+  live.push(container);
   const nav = new Navigator();
   render(
     <ThemeProvider theme={AppTheme.dark}>

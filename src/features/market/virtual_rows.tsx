@@ -18,6 +18,16 @@ export interface VirtualRowsProps<T> {
   testId?: string;
 }
 
+/** The layout of a tappable coin row filling its slot: logo, then texts, left to right. */
+export const coinRowSx = {
+  width: '100%',
+  height: '100%',
+  px: '16px',
+  display: 'flex',
+  alignItems: 'center',
+  textAlign: 'left',
+} as const;
+
 /** How far (in CSS pixels of finger travel) a pull must go before release refreshes. */
 export const pullTriggerPx = 64;
 const indicatorMaxPx = 56;
