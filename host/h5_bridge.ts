@@ -14,6 +14,7 @@
  *   { type: 'runScript', id, script }                     evaluated in the page (the app's own scripts)
  *   { type: 'navigationDecision', id, allow }
  *   { type: 'goBack' }
+ *   { type: 'reload' }                                    the page reloads itself, keeping its history entry
  */
 export const h5BridgePath = '/__app_bridge/h5_bridge.js';
 
@@ -133,6 +134,8 @@ export function h5BridgeScript(appOrigin: string): string {
       }
     } else if (data.type === 'goBack') {
       history.back();
+    } else if (data.type === 'reload') {
+      location.reload();
     }
   });
 })();

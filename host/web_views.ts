@@ -25,11 +25,13 @@ export async function startWebViews(options: {
   const proxy: H5Proxy | null = upstream
     ? await startH5Proxy({ upstream, appOrigin: options.appOrigin })
     : null;
-  // Only a sandbox in test mode may hand out installers over plain http (its loopback address).
-  const httpDownloadOrigins = options.sandbox?.ctx.testMode ? [options.sandbox.url] : [];
+  // Only a sandbox in test mode may hand out installers, and serve pages to frame, over plain http (its
+  // loopback address).
+  const testSandbox = options.sandbox?.ctx.testMode ? [options.sandbox.url] : [];
+  const httpDownloadOrigins = testSandbox;
   return {
     h5Origin: proxy?.origin ?? null,
-    frameOrigins: [...(proxy ? [proxy.origin] : []), 'https:'],
+    frameOrigins: [...(proxy ? [proxy.origin] : []), 'https:', ...testSandbox],
     connectOrigins: ['https:', ...httpDownloadOrigins],
     platformInfo: () => ({
       h5Origin: proxy?.origin ?? null,

@@ -1,7 +1,8 @@
 /*
  * Rule texts (HTML under fixed keys) and the white-paper link. The texts carry what a careless renderer would run
  * (a script, an error handler, a javascript: link, a page-wide style) so that tests can see none of it happens.
- * Test mode adds "/__test/rules" to replace the items of one key until the next reset.
+ * Test mode adds "/__test/rules" to replace the items of one key until the next reset, and two plain web pages
+ * for the web-link view: one that may be framed and one that refuses it.
  */
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
@@ -81,6 +82,16 @@ const defaults = (): Map<string, unknown[]> =>
     ],
   ]);
 
+/** Plain web pages for the web-link view (test mode): "framed.html" may be framed, "unframed.html" refuses. */
+export const webPagesPrefix = '/__test/web';
+
+const webPage = (heading: string) =>
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>' +
+  heading +
+  '</title></head><body style="font: 15px sans-serif; margin: 16px">' +
+  `<h1 data-testid="web-page-heading">${heading}</h1><p>A plain page without the app's bridge.</p></body></html>`;
+
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   let rules = defaults();
   ctx.state.onReset(() => {
@@ -105,4 +116,17 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     rules.set(body.key, body.items);
     return ok(null);
   });
+
+  app.get(`${webPagesPrefix}/framed.html`, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(webPage('Framed page')),
+  );
+  app.get(`${webPagesPrefix}/unframed.html`, async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // X-Frame-Options only: a frame-ancestors refusal is logged as a policy violation, which the e2e
+      // fixture counts against the app's own policy.
+      .header('x-frame-options', 'DENY')
+      .send(webPage('Unframed page')),
+  );
 }

@@ -30,6 +30,7 @@ const page = `<!doctype html>
     <div id="route"></div>
     <div id="who" data-testid="h5-who">…</div>
     <a id="to-vip" href="#/vip">VIP</a>
+    <a id="to-help" href="#/help">Help</a>
     <a id="to-external" href="https://example.com/outside">Outside link</a>
     <a id="to-script" href="javascript:document.getElementById('who').textContent='script link ran'">Script link</a>
     <a id="to-data" href="data:text/html,<p>data page</p>">Data link</a>

@@ -1,11 +1,13 @@
 /*
- * H5 pages with the session handed over, rule texts rendered as inert HTML, and the update offer.
+ * H5 pages with the session handed over, plain web links in a frame, rule texts rendered as inert HTML, and the
+ * update offer.
  *
- * No menu opens H5 or rules pages yet, so the tests drive them through window.__appTest (src/app/test_hooks.ts),
+ * No menu opens H5, web-link or rules pages yet, so the tests drive them through window.__appTest (src/app/test_hooks.ts),
  * which the app installs only when the host runs against a sandbox in test mode.
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { webPagesPrefix } from '../../sandbox/routes/content';
 import { demoAccount, demoPassword } from '../../sandbox/seed';
 import { expect, test, type SandboxControls } from './fixtures';
 
@@ -79,11 +81,22 @@ test('an H5 page gets the session, stays on its host and loses the session after
   await frame.locator('#to-data').click();
   await expect(frame.getByTestId('h5-who')).toHaveText(`signed in as ${demoAccount}`);
 
-  // A route inside the site navigates in the view.
-  await frame.locator('#to-vip').click();
-  await expect(frame.locator('#route')).toHaveText('route: /vip');
+  // A route inside the site navigates in the view; a reload keeps the route the page is on.
+  await frame.locator('#to-help').click();
+  await expect(frame.locator('#route')).toHaveText('route: /help');
+  await frame.getByTestId('h5-who').evaluate((el) => (el.textContent = 'before the reload'));
+  await page.getByRole('button', { name: zh['common.refresh'], exact: true }).click();
+  await expect(frame.getByTestId('h5-who')).toHaveText(`signed in as ${demoAccount}`);
+  await expect(frame.locator('#route')).toHaveText('route: /help');
+  await expect(page.getByTestId('h5-loading')).toBeHidden();
+  await expect(page.getByTestId('h5-frame')).toBeVisible();
 
-  await page.getByRole('button', { name: zh['common.back'], exact: true }).click();
+  // Back follows the site's own history; the page the session was handed over on is not in it.
+  const back = page.getByRole('button', { name: zh['common.back'], exact: true });
+  await back.click();
+  await expect(frame.locator('#route')).toHaveText('route: /vip');
+  await expect(page.getByTestId('h5-page')).toBeVisible();
+  await back.click();
   await expect(page.getByTestId('h5-page')).toBeHidden();
 
   await page.evaluate(() => window.__appTest!.signOut());
@@ -92,6 +105,46 @@ test('an H5 page gets the session, stays on its host and loses the session after
   await expect(frame.getByTestId('h5-who')).toHaveText('not signed in');
   await expect(frame.locator('#route')).toHaveText('route: /help');
   await shot(page, 'h5-signed-out');
+});
+
+test('a web link shows the site in a frame, with the system browser as the way out', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await hooks(page);
+  const framed = `${sandbox.url}${webPagesPrefix}/framed.html`;
+  await page.evaluate((url) => window.__appTest!.openWebLink('Site', url), framed);
+  const linkPage = page.getByTestId('web-link-page');
+  await expect(linkPage.getByRole('heading', { name: 'Site' })).toBeVisible();
+  const frame = page.frameLocator('[data-testid="web-link-frame"]');
+  await expect(frame.getByTestId('web-page-heading')).toHaveText('Framed page');
+  // No pop-ups and no navigation of the app from the site.
+  const sandboxAttr = await page.getByTestId('web-link-frame').getAttribute('sandbox');
+  expect(sandboxAttr).not.toMatch(/allow-popups|allow-top-navigation/);
+  const hint = linkPage.getByText(zh['webview.frame_hint']);
+  await expect(hint).toBeVisible();
+  await shot(page, 'web-link-framed');
+
+  const outside = context.waitForEvent('page');
+  await linkPage.getByRole('button', { name: zh['webview.open_in_browser'] }).last().click();
+  const opened = await outside;
+  expect(opened.url()).toBe(framed);
+  await opened.close().catch(() => {});
+
+  // A site that refuses to be framed leaves the frame empty; the way out stays on offer.
+  await page.getByRole('button', { name: zh['common.back'], exact: true }).click();
+  await expect(linkPage).toBeHidden();
+  const unframed = `${sandbox.url}${webPagesPrefix}/unframed.html`;
+  await page.evaluate((url) => window.__appTest!.openWebLink('Refusing site', url), unframed);
+  await expect(linkPage.getByText(zh['webview.frame_hint'])).toBeVisible();
+  await expect(frame.getByTestId('web-page-heading')).toHaveCount(0);
+  await shot(page, 'web-link-refused');
+  const outsideAgain = context.waitForEvent('page');
+  await linkPage.getByRole('button', { name: zh['webview.open_in_browser'] }).first().click();
+  const openedAgain = await outsideAgain;
+  expect(openedAgain.url()).toBe(unframed);
+  await openedAgain.close().catch(() => {});
 });
 
 test('a rule text renders its HTML and none of its scripts run', async ({ page }) => {

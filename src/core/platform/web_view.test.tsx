@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebView, WebViewController, withParentOrigin } from './web_view.tsx';
+import { sandboxTokens, WebView, WebViewController, withParentOrigin } from './web_view';
 
 const PAGE = 'http://127.0.0.1:4711/chart.html';
 const PAGE_ORIGIN = 'http://127.0.0.1:4711';
@@ -14,6 +14,23 @@ function mount(options: ConstructorParameters<typeof WebViewController>[0] = {})
       window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
     });
   return { controller, view, frame, post };
+}
+
+/**
+ * Makes the frame look as it does with a page of another origin in it: its location cannot be read, and
+ * navigations through it are recorded. Returns the recorder and a way back to the real window.
+ */
+function crossOriginWindow(frame: HTMLIFrameElement) {
+  const replace = vi.fn();
+  const location = {
+    replace,
+    get href(): string {
+      throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+    },
+  };
+  const stub = { location, postMessage: vi.fn() };
+  Object.defineProperty(frame, 'contentWindow', { configurable: true, get: () => stub });
+  return { replace, restore: () => delete (frame as unknown as Record<string, unknown>)['contentWindow'] };
 }
 
 afterEach(() => {
@@ -122,6 +139,74 @@ describe('WebViewController messages', () => {
   });
 });
 
+describe('WebViewController page loads the app did not ask for', () => {
+  it('reports a main-frame failure when the page moves to a load its bridge does not report', async () => {
+    vi.useFakeTimers();
+    const errors = vi.fn();
+    const { controller, frame, post } = mount({ bridgeGraceMs: 500 });
+    controller.setNavigationDelegate({ onWebResourceError: errors });
+    void controller.loadRequest(PAGE).catch(() => {});
+    await act(async () => {});
+    post({ type: 'pageFinished', url: PAGE });
+
+    // The bridge's report may arrive just before the frame's load event: that load did show a page.
+    post({ type: 'pageFinished', url: PAGE });
+    const page = crossOriginWindow(frame);
+    frame.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(errors).not.toHaveBeenCalled();
+
+    // A browser error page says nothing.
+    await vi.advanceTimersByTimeAsync(1000);
+    frame.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(errors).toHaveBeenCalledWith({
+      url: PAGE,
+      description: 'the page did not load',
+      isMainFrame: true,
+    });
+    page.restore();
+  });
+
+  it('takes nothing a page without the bridge posts', async () => {
+    const consoleMessage = vi.fn();
+    const { controller, frame, post } = mount({ bridged: false });
+    controller.setOnConsoleMessage(consoleMessage);
+    const loaded = controller.loadRequest(PAGE);
+    await act(async () => {});
+    frame.dispatchEvent(new Event('load'));
+    await expect(loaded).resolves.toBeUndefined();
+    post({ type: 'console', level: 'log', message: 'hi' });
+    post({ type: 'navigationRequest', url: `${PAGE_ORIGIN}/next.html` });
+    post({ type: 'history', canGoBack: true });
+    await act(async () => {});
+    expect(consoleMessage).not.toHaveBeenCalled();
+    expect(frame.getAttribute('src')).toBe(PAGE);
+    expect(await controller.canGoBack()).toBe(false);
+  });
+});
+
+describe('WebView frame', () => {
+  it.each([
+    [
+      'unrestricted',
+      true,
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+    ],
+    ['unrestricted', false, 'allow-scripts allow-same-origin allow-forms'],
+    ['disabled', false, 'allow-same-origin allow-forms'],
+  ] as const)('scripts %s, pop-ups %s: sandbox "%s"', (mode, popups, tokens) => {
+    expect(sandboxTokens(mode, popups)).toBe(tokens);
+  });
+
+  it('sandboxes the frame without pop-ups or top navigation when asked', () => {
+    const { frame } = mount({ allowPopups: false });
+    const sandbox = frame.getAttribute('sandbox') ?? '';
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toMatch(/allow-popups|allow-top-navigation/);
+  });
+});
+
 describe('WebViewController navigation', () => {
   it('asks the delegate, keeps a history for back, and refuses non-web URLs', async () => {
     const { controller, frame, post } = mount();
@@ -171,6 +256,44 @@ describe('WebViewController navigation', () => {
     expect(await controller.canGoBack()).toBe(true);
     await controller.goBack();
     expect(sent).toHaveBeenLastCalledWith({ type: 'goBack' }, PAGE_ORIGIN);
+  });
+
+  it('replaces the current entry on replace loads and reloads the address the page reported', async () => {
+    const { controller, frame, post } = mount();
+    void controller.loadRequest(PAGE).catch(() => {});
+    await act(async () => {});
+    post({ type: 'pageFinished', url: `${PAGE}?from=page` });
+
+    const page = crossOriginWindow(frame);
+    await act(async () => {
+      void controller.reload();
+    });
+    expect(page.replace).toHaveBeenLastCalledWith(`${PAGE}?from=page`);
+    page.restore();
+
+    // A page that reports its history reloads itself (its address may differ from the shown one only in the
+    // fragment, which a load would merely scroll to), and the reload completes on its report.
+    post({ type: 'pageFinished', url: PAGE });
+    post({ type: 'history', canGoBack: false, url: `${PAGE}#/vip` });
+    const sent = vi.spyOn(frame.contentWindow!, 'postMessage');
+    const reloaded = controller.reload();
+    expect(sent).toHaveBeenLastCalledWith({ type: 'reload' }, PAGE_ORIGIN);
+    post({ type: 'pageFinished', url: `${PAGE}#/vip` });
+    await expect(reloaded).resolves.toBeUndefined();
+    const shown = crossOriginWindow(frame);
+
+    void controller.loadRequest(`${PAGE_ORIGIN}/boot.html`, { replace: true }).catch(() => {});
+    await act(async () => {});
+    expect(shown.replace).toHaveBeenLastCalledWith(`${PAGE_ORIGIN}/boot.html`);
+    expect(frame.getAttribute('src')).toBe(PAGE);
+    expect(controller.currentUrl).toBe(`${PAGE_ORIGIN}/boot.html`);
+    expect(await controller.canGoBack()).toBe(false);
+
+    void controller.loadRequest(`${PAGE_ORIGIN}/next.html`).catch(() => {});
+    await act(async () => {});
+    expect(frame.getAttribute('src')).toBe(`${PAGE_ORIGIN}/next.html`);
+    expect(await controller.canGoBack()).toBe(true);
+    shown.restore();
   });
 
   it('puts the app origin into the page URL for the bridge', () => {

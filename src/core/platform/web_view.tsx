@@ -12,12 +12,18 @@
 //   { type: 'navigationRequest', url, isMainFrame? }       the page asks to navigate: the frame is sent there
 //   { type: 'navigationRequest', id, url }                 the page holds the navigation until it hears
 //                                                          { type: 'navigationDecision', id, allow } (H5 bridge)
-//   { type: 'history', canGoBack }                         the page's own history (H5 bridge): back and the
-//                                                          can-go-back answer then follow it ({ type: 'goBack' })
-// App to page, posted to the page's origin only: { type: 'runScript', id, script }, and the two above.
+//   { type: 'history', canGoBack, url? }                   the page's own history (H5 bridge): back and the
+//                                                          can-go-back answer then follow it ({ type: 'goBack' }),
+//                                                          and a reload loads the address it names
+//                                                          ({ type: 'reload' } has the page reload itself)
+// App to page, posted to the page's origin only: { type: 'runScript', id, script }, and the three above.
+//
+// A frame load that the bridge does not follow with a report (a browser error page, a page without the bridge)
+// counts as a failed main-frame load, also when the page moved by itself.
 //
 // Without a bridge (`bridged: false`, plain web links) only the iframe's own load event is known: it stands for
-// "page finished", and scripts, channels and console messages are unavailable.
+// "page finished", and scripts, channels and console messages are unavailable: whatever the framed site posts
+// is ignored.
 import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -40,6 +46,11 @@ export interface ConsoleMessage {
   readonly message: string;
 }
 
+export interface LoadOptions {
+  /** Replace the frame's current history entry instead of adding one. */
+  readonly replace?: boolean;
+}
+
 export interface NavigationDelegate {
   /** Asked before the view loads a page; absent answers 'navigate'. */
   onNavigationRequest?: (request: NavigationRequest) => NavigationDecision | Promise<NavigationDecision>;
@@ -56,6 +67,8 @@ export interface WebViewControllerOptions {
   bridgeGraceMs?: number;
   /** How long a page may take to load at all. */
   loadTimeoutMs?: number;
+  /** Whether the pages may open pop-ups (new browsing contexts); default true. */
+  allowPopups?: boolean;
   /** The app's window (tests). */
   win?: Window;
 }
@@ -108,6 +121,7 @@ export class WebViewController {
   private readonly bridgeGraceMs: number;
   private readonly loadTimeoutMs: number;
   private readonly win: Window;
+  private readonly popups: boolean;
 
   private frame: HTMLIFrameElement | null = null;
   private jsMode: JavaScriptMode = 'unrestricted';
@@ -123,6 +137,12 @@ export class WebViewController {
   private history: string[] = [];
   /** The page's own can-go-back, once its bridge reports one. */
   private pageCanGoBack: boolean | null = null;
+  /** The address the page last reported (within the loaded origin), for a reload. */
+  private pageUrl: string | null = null;
+  /** A frame load outside any pending load, waiting for the bridge's report. */
+  private strayLoadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the bridge last reported a main-frame outcome; its message may come just before the load event. */
+  private lastReportAt = -Infinity;
   private load: PendingLoad | null = null;
   private readonly scripts = new Map<number, PendingScript>();
   private nextScriptId = 1;
@@ -135,6 +155,11 @@ export class WebViewController {
     this.bridgeGraceMs = options.bridgeGraceMs ?? 3_000;
     this.loadTimeoutMs = options.loadTimeoutMs ?? 30_000;
     this.win = options.win ?? window;
+    this.popups = options.allowPopups ?? true;
+  }
+
+  get allowPopups(): boolean {
+    return this.popups;
   }
 
   // ---- configuration ---------------------------------------------------------------------------------------
@@ -177,15 +202,19 @@ export class WebViewController {
 
   /**
    * Loads a page (after asking the navigation delegate). Completes when the page has finished loading; fails
-   * when the delegate prevents it, the URL is not http(s), or the page does not load.
+   * when the delegate prevents it, the URL is not http(s), or the page does not load. With `replace` the page
+   * takes the place of the current one in the history, the frame's own included.
    */
-  async loadRequest(url: string): Promise<void> {
+  async loadRequest(url: string, options: LoadOptions = {}): Promise<void> {
     if (this.disposed) throw new Error('web view disposed');
     if (httpOrigin(url) === null) throw new Error('only http and https pages can be loaded');
     const decision = await this.ask({ url, isMainFrame: true });
     if (decision === 'prevent') throw new Error('navigation prevented');
-    this.history.push(url);
-    return this.navigate(url);
+    if (this.disposed) throw new Error('web view disposed');
+    const replace = options.replace === true && this.history.length > 0;
+    if (replace) this.history[this.history.length - 1] = url;
+    else this.history.push(url);
+    return this.navigate(url, replace);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -202,9 +231,22 @@ export class WebViewController {
     await this.navigate(this.history[this.history.length - 1]).catch(() => {});
   }
 
+  /**
+   * Loads the page the frame shows again, without a new history entry; also after a failed load. A page that
+   * reports its history reloads itself: loading an address again that differs only in its fragment from the
+   * one shown would merely scroll.
+   */
   async reload(): Promise<void> {
-    const url = this.currentUrl;
-    if (url !== null) await this.navigate(url).catch(() => {});
+    if (this.disposed) return;
+    const url = this.pageUrl ?? this.currentUrl;
+    if (url === null) return;
+    if (this.pageCanGoBack !== null && this.pageUrl !== null && this.frame?.contentWindow) {
+      const done = this.beginLoad(url);
+      this.postToPage({ type: 'reload' });
+      await done.catch(() => {});
+      return;
+    }
+    await this.navigate(url, true).catch(() => {});
   }
 
   get currentUrl(): string | null {
@@ -263,6 +305,7 @@ export class WebViewController {
     if (this.disposed) return;
     this.disposed = true;
     this.attach(null);
+    this.clearStrayLoad();
     this.failLoad(new Error('web view disposed'), false);
     this.failScripts(new Error('web view disposed'));
     this.listeners.clear();
@@ -296,21 +339,52 @@ export class WebViewController {
     }
   }
 
-  private navigate(url: string): Promise<void> {
+  /** Ends whatever the frame was doing and waits for `url` to load (the caller starts the load). */
+  private beginLoad(url: string): Promise<void> {
     this.failLoad(new Error('replaced by another page'), false);
     this.failScripts(new Error('page changed'));
+    this.clearStrayLoad();
     this.origin = httpOrigin(url);
     this.wanted = url;
+    this.pageUrl = null;
     this.pageCanGoBack = null;
-    const done = new Promise<void>((resolve, reject) => {
+    return new Promise<void>((resolve, reject) => {
       const timeoutTimer = setTimeout(
         () => this.failLoad(new Error('page load timed out'), true),
         this.loadTimeoutMs,
       );
       this.load = { url, resolve, reject, graceTimer: null, timeoutTimer };
     });
-    if (this.frame !== null) this.frame.src = url;
+  }
+
+  private navigate(url: string, replace = false): Promise<void> {
+    const done = this.beginLoad(url);
+    const frame = this.frame;
+    if (frame !== null) {
+      const target = frame.contentWindow;
+      // Location.replace may be called across origins and adds no history entry; a frame that has shown no
+      // page yet has no entry to replace.
+      if (replace && target !== null && frame.getAttribute('src')) {
+        try {
+          target.location.replace(url);
+        } catch {
+          frame.src = url;
+        }
+      } else {
+        frame.src = url;
+      }
+    }
     return done;
+  }
+
+  private clearStrayLoad(): void {
+    if (this.strayLoadTimer !== null) clearTimeout(this.strayLoadTimer);
+    this.strayLoadTimer = null;
+  }
+
+  /** Notes the address a page reports, when it is on the loaded origin. */
+  private notePageUrl(url: unknown): void {
+    if (typeof url === 'string' && url !== '' && httpOrigin(url) === this.origin) this.pageUrl = url;
   }
 
   private finishLoad(url: string): void {
@@ -345,7 +419,10 @@ export class WebViewController {
 
   private readonly onFrameLoad = (): void => {
     const load = this.load;
-    if (load === null) return;
+    if (load === null) {
+      if (this.bridged) this.watchStrayLoad();
+      return;
+    }
     if (!this.bridged) {
       this.finishLoad(load.url);
       return;
@@ -359,7 +436,29 @@ export class WebViewController {
     );
   };
 
+  /** The page moved by itself: a load the bridge does not report is an error page. */
+  private watchStrayLoad(): void {
+    const frame = this.frame;
+    if (frame === null || this.disposed || !frame.getAttribute('src')) return;
+    try {
+      // The frame's initial empty document is readable from here; a framed page of another origin is not.
+      if (frame.contentWindow?.location.href === 'about:blank') return;
+    } catch {
+      // Another origin: a real load.
+    }
+    this.clearStrayLoad();
+    const url = this.pageUrl ?? this.currentUrl ?? '';
+    const loadAt = Date.now();
+    this.strayLoadTimer = setTimeout(() => {
+      this.strayLoadTimer = null;
+      if (this.lastReportAt >= loadAt - this.bridgeGraceMs) return;
+      this.delegate.onWebResourceError?.({ url, description: 'the page did not load', isMainFrame: true });
+    }, this.bridgeGraceMs);
+  }
+
   private readonly onMessage = (event: MessageEvent): void => {
+    // A page without the bridge is any site at all: nothing it posts is taken.
+    if (!this.bridged) return;
     const frame = this.frame;
     if (frame === null || frame.contentWindow === null || event.source !== frame.contentWindow) return;
     if (this.origin === null || event.origin !== this.origin) return;
@@ -376,6 +475,9 @@ export class WebViewController {
         return;
       }
       case 'pageFinished':
+        this.lastReportAt = Date.now();
+        this.clearStrayLoad();
+        this.notePageUrl(data['url']);
         this.onPageFinished(text(data['url']));
         return;
       case 'resourceError': {
@@ -384,12 +486,17 @@ export class WebViewController {
           description: text(data['description']),
           isMainFrame: data['isMainFrame'] === true,
         };
+        if (error.isMainFrame) {
+          this.lastReportAt = Date.now();
+          this.clearStrayLoad();
+        }
         this.delegate.onWebResourceError?.(error);
         if (error.isMainFrame) this.failLoad(new Error(error.description || 'the page did not load'), false);
         return;
       }
       case 'history':
         this.pageCanGoBack = data['canGoBack'] === true;
+        this.notePageUrl(data['url']);
         return;
       case 'scriptResult': {
         const id = data['id'];
@@ -455,17 +562,26 @@ export interface WebViewProps {
   title?: string;
   style?: CSSProperties;
   className?: string;
+  /** data-testid of the iframe itself. */
+  frameTestId?: string;
 }
 
-const SANDBOX_SCRIPTS =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-const SANDBOX_NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+/**
+ * The iframe's sandbox: the page keeps its own origin (storage, the bridge's origin checks) and forms, never
+ * top-level navigation of the app; scripts and pop-ups only as the controller allows.
+ */
+export function sandboxTokens(jsMode: JavaScriptMode, allowPopups: boolean): string {
+  const tokens = ['allow-same-origin', 'allow-forms'];
+  if (jsMode !== 'disabled') tokens.unshift('allow-scripts');
+  if (allowPopups) tokens.push('allow-popups', 'allow-popups-to-escape-sandbox');
+  return tokens.join(' ');
+}
 
 /**
  * The iframe of a controller, filling its box. It takes horizontal drags itself: vertical pans still scroll the
  * page, but touches and pointer moves on it never reach an enclosing horizontal scroller's handlers.
  */
-export function WebView({ controller, title, style, className }: WebViewProps) {
+export function WebView({ controller, title, style, className, frameTestId }: WebViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const background = useSyncExternalStore(controller.subscribe, () => controller.backgroundColor);
   const jsMode = useSyncExternalStore(controller.subscribe, () => controller.javaScriptMode);
@@ -507,7 +623,8 @@ export function WebView({ controller, title, style, className }: WebViewProps) {
       <iframe
         ref={attachFrame}
         title={title}
-        sandbox={jsMode === 'disabled' ? SANDBOX_NO_SCRIPTS : SANDBOX_SCRIPTS}
+        data-testid={frameTestId}
+        sandbox={sandboxTokens(jsMode, controller.allowPopups)}
         referrerPolicy="no-referrer"
         style={{ display: 'block', width: '100%', height: '100%', border: 0, background }}
       />

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseScriptCall } from '../../../assets/tv/script_call.js';
-import type { NavigationDelegate } from '../../core/platform/web_view.tsx';
+import type { NavigationDelegate } from '../../core/platform/web_view';
 import {
   ChartBridge,
   chartConfigOf,

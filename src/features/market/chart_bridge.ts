@@ -2,8 +2,8 @@
 // messages the page sends back over "AppChannel", and the k-line subscription kept for the charted coin.
 import type { MarketSocket } from '../../core/network/market_socket';
 import { numText } from '../../core/network/number_text';
-import type { ConsoleMessage, NavigationDelegate, WebResourceError } from '../../core/platform/web_view.tsx';
-import { withParentOrigin } from '../../core/platform/web_view.tsx';
+import type { ConsoleMessage, NavigationDelegate, WebResourceError } from '../../core/platform/web_view';
+import { withParentOrigin } from '../../core/platform/web_view';
 import type { Coin } from './data/coin';
 import { KlinePeriod } from './data/kline';
 

@@ -7,7 +7,7 @@ import { Navigator, NavigatorHost } from '../../core/navigation';
 import type { ApiClient } from '../../core/network/api_client';
 import type { MarketSocket } from '../../core/network/market_socket';
 import { MemoryPreferences } from '../../core/platform/preferences';
-import { WebViewController } from '../../core/platform/web_view.tsx';
+import { WebViewController } from '../../core/platform/web_view';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { AppTheme } from '../../core/theme/app_theme';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { t } from '../../core/i18n/app_locale';
 import { marketSocketProvider } from '../../core/network/market_socket';
-import { WebView, WebViewController } from '../../core/platform/web_view.tsx';
+import { WebView, WebViewController } from '../../core/platform/web_view';
 import { provider, useContainer } from '../../core/state';
 import { AppPalette, darkPageBackground } from '../../core/theme/app_colors';
 import { apiClientProvider } from '../auth/auth_providers';

@@ -8,7 +8,7 @@ import { decideH5Navigation, H5Config } from '../../core/config/h5_config';
 import { t } from '../../core/i18n/app_locale';
 import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
-import { WebViewController } from '../../core/platform/web_view';
+import { WebView, WebViewController } from '../../core/platform/web_view';
 import { useContainer } from '../../core/state';
 import { darkPageBackground } from '../../core/theme/app_colors';
 import { tokenStorageProvider } from '../auth/auth_providers';
@@ -33,11 +33,13 @@ function H5PageView({ title, path }: H5PageProps) {
   const route = useRoute();
   const [origin, setOrigin] = useState<string | null>(H5Config.root);
   const [controller, setController] = useState<WebViewController | null>(null);
+  // A fresh frame for every controller, so that no history of an earlier one is left in it.
+  const [generation, setGeneration] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
   const primed = useRef(false);
-  const startRef = useRef<() => void>(() => {});
+  const startRef = useRef<(again: boolean) => void>(() => {});
 
   useEffect(() => {
     mounted.current = true;
@@ -73,17 +75,23 @@ function H5PageView({ title, path }: H5PageProps) {
     };
     const runIgnoringFailure = async (script: string) => {
       try {
-        await c.runScript(script);
+        await c.runJavaScript(script);
       } catch {
         // The page goes on to its route without it.
       }
     };
+    // Failures reach the page through the delegate's resource errors; a load replaced by another just ends.
+    const load = (url: string, replace = false) => void c.loadRequest(url, { replace }).catch(() => {});
 
-    const c = new WebViewController(origin, {
-      onNavigationRequest: (url) => {
+    // Scripts and storage for the site, on its own origin; no pop-ups and no navigation of the app.
+    const c = new WebViewController({ allowPopups: false });
+    c.setBackgroundColor(darkPageBackground);
+    c.setNavigationDelegate({
+      // Only pages of the H5 origin stay in the view; other web pages open outside, anything else is dropped.
+      onNavigationRequest: ({ url }) => {
         const decision = decideH5Navigation(url, origin);
         if (decision === 'external') void container.read(urlLauncherProvider).launch(url);
-        return decision === 'allow' ? 'allow' : 'prevent';
+        return decision === 'allow' ? 'navigate' : 'prevent';
       },
       onPageFinished: () => {
         void (async () => {
@@ -94,45 +102,50 @@ function H5PageView({ title, path }: H5PageProps) {
             // No token: whatever an earlier session left in the site's storage is taken away.
             await runIgnoringFailure(token === null ? clearSessionScript() : injectSessionScript(token));
             markHandedOver(token);
-            c.loadUrl(H5Config.bootUrlOf(path, origin), { replace: true });
+            // In place of the priming page, so that back never returns to it.
+            load(H5Config.bootUrlOf(path, origin), true);
           } else if (mounted.current) {
             setLoading(false);
           }
         })();
       },
-      onResourceError: (e) => {
+      onWebResourceError: (e) => {
         if (e.isMainFrame) fail(e.description);
       },
     });
 
-    const start = () => {
+    // Again (a retry): in place of the failed page, which back must not return to.
+    const start = (again: boolean) => {
       void (async () => {
         const token = await readToken();
         if (sessionHandedOver(token)) {
           primed.current = true;
-          c.loadUrl(H5Config.bootUrlOf(path, origin));
+          load(H5Config.bootUrlOf(path, origin), again);
         } else {
-          c.loadUrl(origin);
+          load(origin, again);
         }
       })();
     };
     startRef.current = start;
     setController(c);
-    start();
+    setGeneration((g) => g + 1);
+    start(false);
     return () => c.dispose();
   }, [origin, path, container]);
 
   const refresh = () => {
+    // On a failure the page starts over, as its retry does.
+    if (error !== null) return retry();
     setLoading(true);
     setError(null);
-    controller?.reload();
+    void controller?.reload();
   };
 
   const retry = () => {
     setError(null);
     setLoading(true);
     primed.current = false;
-    if (controller !== null) startRef.current();
+    if (controller !== null) startRef.current(true);
     else if (origin === null) {
       H5Config.load().then(
         (root) => mounted.current && setOrigin(root),
@@ -143,8 +156,10 @@ function H5PageView({ title, path }: H5PageProps) {
 
   // Back steps through the site's history first; the page closes only when there is none.
   const back = () => {
-    if (controller?.canGoBack) controller.goBack();
-    else route.pop();
+    void (async () => {
+      if (controller !== null && (await controller.canGoBack())) await controller.goBack();
+      else route.pop();
+    })();
   };
 
   return (
@@ -162,22 +177,12 @@ function H5PageView({ title, path }: H5PageProps) {
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: darkPageBackground }}>
         {controller !== null && (
-          <Box
-            component="iframe"
-            key={controller.pageOrigin}
-            ref={controller.attach}
+          <WebView
+            key={generation}
+            controller={controller}
             title={title}
-            data-testid="h5-frame"
-            // Scripts and storage for the site, on its own origin; no pop-ups and no navigation of the app.
-            sandbox="allow-scripts allow-same-origin allow-forms"
-            referrerPolicy="no-referrer"
-            sx={{
-              border: 0,
-              width: '100%',
-              height: '100%',
-              display: error === null ? 'block' : 'none',
-              bgcolor: darkPageBackground,
-            }}
+            frameTestId="h5-frame"
+            style={{ display: error === null ? 'block' : 'none' }}
           />
         )}
         {error !== null && <WebErrorLayer message={error} onRetry={retry} />}

@@ -1,5 +1,5 @@
 /* Any web address in a plain frame (no bridge, no session), with a way out to the system browser. */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +11,7 @@ import { t } from '../../core/i18n/app_locale';
 import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
 import { launchableUrl } from '../../core/platform/url_launcher';
+import { WebView, WebViewController } from '../../core/platform/web_view';
 import { useContainer } from '../../core/state';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { WebTitleBar } from './web_title_bar';
@@ -28,8 +29,27 @@ function WebLinkPageView({ title, uri }: WebLinkPageProps) {
   const href = launchableUrl(uri);
   const [loading, setLoading] = useState(href !== null);
   const [generation, setGeneration] = useState(0);
+  const [view, setView] = useState<{ controller: WebViewController; generation: number } | null>(null);
   const [hintClosed, setHintClosed] = useState(false);
   const mounted = useMounted();
+
+  // A new frame and controller for every (re)load. The site gets no bridge: nothing it posts is taken, and it
+  // may neither open pop-ups nor navigate the app.
+  useEffect(() => {
+    if (href === null) return;
+    const c = new WebViewController({ bridged: false, allowPopups: false });
+    setView({ controller: c, generation });
+    let current = true;
+    const done = () => {
+      if (current && mounted.current) setLoading(false);
+    };
+    // A site that refuses to be framed still ends its load (on an empty frame): the hint offers the way out.
+    c.loadRequest(href).then(done, done);
+    return () => {
+      current = false;
+      c.dispose();
+    };
+  }, [href, generation, mounted]);
 
   const reload = () => {
     setLoading(true);
@@ -71,18 +91,12 @@ function WebLinkPageView({ title, uri }: WebLinkPageProps) {
         }
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {href !== null && (
-          <Box
-            component="iframe"
-            key={generation}
-            src={href}
+        {href !== null && view !== null && (
+          <WebView
+            key={view.generation}
+            controller={view.controller}
             title={title}
-            data-testid="web-link-frame"
-            // The site runs in its own origin and cannot navigate the app or open pop-ups.
-            sandbox="allow-scripts allow-same-origin allow-forms"
-            referrerPolicy="no-referrer"
-            onLoad={() => mounted.current && setLoading(false)}
-            sx={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+            frameTestId="web-link-frame"
           />
         )}
         {error !== null && <WebErrorLayer message={error} />}
