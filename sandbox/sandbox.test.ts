@@ -73,9 +73,9 @@ describe('test controls', () => {
     ['status alone', { status: 503 }, 503, ''],
     ['raw body', { body: '{"code":200.0}' }, 200, '{"code":200.0}'],
     ['plain text', { body: 'oops', contentType: 'text/plain' }, 200, 'oops'],
-  ])('override by %s', async (_name, spec, status, text) => {
+  ])('override by %s', async (_name, control, status, text) => {
     const sb = await start();
-    expect((await override(sb, { path: '/api/x', ...spec })).status).toBe(200);
+    expect((await override(sb, { path: '/api/x', ...control })).status).toBe(200);
     const res = await fetch(`${sb.url}/api/x?q=1`, { method: 'POST' });
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(text);
@@ -113,9 +113,9 @@ describe('test controls', () => {
     [{ path: '/api/x', delayMs: -1 }],
     [{ path: '/api/x', status: 500, times: 0 }],
     [{ path: '/__test/reset', status: 500 }],
-  ])('refuses a malformed override %j', async (spec) => {
+  ])('refuses a malformed override %j', async (control) => {
     const sb = await start();
-    const res = await override(sb, spec);
+    const res = await override(sb, control);
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 400 });
   });
