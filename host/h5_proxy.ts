@@ -2,6 +2,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerRespon
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { h5BridgePath, h5BridgeScript } from './h5_bridge';
+import { forwardable } from './proxy';
 
 /**
  * Serves the H5 site on an origin of its own (a second loopback port) so that the app can frame it: every HTML
@@ -32,29 +33,9 @@ export function h5UpstreamUrl(h5Host: string): URL {
   return url;
 }
 
-const hopByHop = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]);
-
 function without(headers: IncomingHttpHeaders, drop: ReadonlySet<string>): IncomingHttpHeaders {
-  const named = new Set(
-    String(headers.connection ?? '')
-      .split(',')
-      .map((h) => h.trim().toLowerCase()),
-  );
-  const out: IncomingHttpHeaders = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || hopByHop.has(name) || named.has(name) || drop.has(name)) continue;
-    out[name] = value;
-  }
+  const out = forwardable(headers);
+  for (const name of drop) delete out[name];
   return out;
 }
 

@@ -22,7 +22,7 @@ const hopByHop = new Set([
   'upgrade',
 ]);
 
-function forwardable(
+export function forwardable(
   headers: IncomingHttpHeaders,
   keep: ReadonlySet<string> = new Set(),
 ): IncomingHttpHeaders {
