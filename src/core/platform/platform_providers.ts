@@ -20,6 +20,12 @@ export const urlLauncherProvider = provider<UrlLauncher>(() => new BrowserUrlLau
   name: 'urlLauncherProvider',
 });
 
-export const appLifecycleProvider = provider<AppLifecycle>(() => new BrowserAppLifecycle(), {
-  name: 'appLifecycleProvider',
-});
+export const appLifecycleProvider = provider<AppLifecycle>(
+  (ref) => {
+    const lifecycle = new BrowserAppLifecycle();
+    // A container disposed and used again (a remounted scope) must not leave the old visibility listener behind.
+    ref.onDispose(() => lifecycle.dispose());
+    return lifecycle;
+  },
+  { name: 'appLifecycleProvider' },
+);

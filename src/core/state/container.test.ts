@@ -355,6 +355,18 @@ describe('state and notifier providers', () => {
     expect(seen).toEqual([]);
   });
 
+  it('a notifier given as an override survives rebuilds and is disposed only with its provider', () => {
+    const p = notifierProvider(() => new Counter());
+    const n = new Counter(5);
+    const c = new ProviderContainer({ overrides: [p.overrideWithValue(n)] });
+    const { seen } = record(c, p);
+    c.invalidate(p);
+    n.inc();
+    expect([seen, c.read(p), n.disposed]).toEqual([[6], 6, 0]);
+    c.dispose();
+    expect([n.disposed, n.mounted]).toEqual([1, false]);
+  });
+
   it('a state controller sets and updates; one kept from a replaced build no longer reaches the provider', () => {
     const s = stateProvider(() => 1);
     const c = new ProviderContainer();

@@ -148,14 +148,15 @@ export abstract class StateNotifier<S> {
 type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
 const notifierRunner =
-  <N extends StateNotifier<unknown>>(build: (ref: Ref) => N): Runner =>
+  <N extends StateNotifier<unknown>>(build: (ref: Ref) => N, reused = false): Runner =>
   (el, ref) => {
     const notifier = build(ref);
     const id = el.buildId;
     el.value = notifier.currentState;
     el.extra = notifier;
     notifierListeners.set(notifier, (s) => el.isCurrent(id) && el.set(s));
-    ref.onDispose(() => notifier.dispose());
+    // A notifier handed in as an override serves every rebuild, so only the provider's disposal ends it.
+    ref.onDispose(() => (!reused || el.disposed) && notifier.dispose());
   };
 
 export class NotifierProvider<N extends StateNotifier<S>, S> extends ProviderBase<S> {
@@ -173,7 +174,7 @@ export class NotifierProvider<N extends StateNotifier<S>, S> extends ProviderBas
   }
 
   overrideWithValue(notifier: N): Override {
-    return this._override(notifierRunner(() => notifier));
+    return this._override(notifierRunner(() => notifier, true));
   }
 }
 
