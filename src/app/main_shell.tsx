@@ -36,6 +36,18 @@ import { useContainer, useListen, useWatch } from '../core/state';
 import { PlaceholderPage } from '../features/placeholder/placeholder_page';
 import { bottomTabKeysProvider, mainTabProvider } from './shell_providers';
 
+// Five tabs share a phone's width: a long label stays on one line and ends in an ellipsis instead of wrapping
+// out of the bar.
+const tabActionSx = {
+  px: '2px',
+  '& .MuiBottomNavigationAction-label': {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+} as const;
+
 export { bottomTabKeysProvider, defaultBottomTabKeys, mainTabProvider } from './shell_providers';
 
 /** Pages of the tab keys that have one; every other key shows the placeholder page. */
@@ -136,7 +148,12 @@ export function MainShell(): ReactNode {
       <Paper square sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation showLabels value={current} onChange={(_e, index: number) => select(index)}>
           {keys.map((k, i) => (
-            <BottomNavigationAction key={reactKeys[i]} label={labels[i]} icon={iconOf(k, i === current)} />
+            <BottomNavigationAction
+              key={reactKeys[i]}
+              label={labels[i]}
+              icon={iconOf(k, i === current)}
+              sx={tabActionSx}
+            />
           ))}
         </BottomNavigation>
       </Paper>

@@ -142,7 +142,16 @@ export function LoginPage(): ReactNode {
           marginTop={28}
           spinnerSize={20}
         />
-        <Box sx={{ mt: '12px', display: 'flex', justifyContent: 'space-between' }}>
+        {/* Korean wraps between words rather than inside one; a phrase with no break at all still wraps. */}
+        <Box
+          sx={{
+            mt: '12px',
+            display: 'flex',
+            justifyContent: 'space-between',
+            gap: '8px',
+            wordBreak: 'keep-all',
+          }}
+        >
           <Button variant="text" disabled={busy} onClick={() => push(() => <RegisterPage />, 'register')}>
             {t('auth.go_register')}
           </Button>

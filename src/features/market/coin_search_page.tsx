@@ -58,7 +58,7 @@ export function CoinSearchPage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar sx={{ gap: '4px', pl: '4px !important', pr: '16px !important' }}>
-          <IconButton aria-label="back" onClick={() => route.pop()}>
+          <IconButton aria-label={t('common.back')} onClick={() => route.pop()}>
             <ArrowBackIosNew sx={{ fontSize: 20 }} />
           </IconButton>
           <InputBase

@@ -129,11 +129,12 @@ export function FavoritesEditPage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton aria-label="back" onClick={() => route.pop()} edge="start">
+          <IconButton aria-label={t('common.back')} onClick={() => route.pop()} edge="start">
             <ArrowBackIosNew sx={{ fontSize: 20 }} />
           </IconButton>
           <Typography component="h1">{t('market.edit_favorites')}</Typography>
-          <Box sx={{ width: 40 }} />
+          {/* As wide as the back button beside the edge, so that the title sits in the middle. */}
+          <Box sx={{ width: 24 }} />
         </Toolbar>
       </AppBar>
       <SegmentTabBar

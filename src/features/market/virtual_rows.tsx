@@ -7,6 +7,7 @@ import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { t } from '../../core/i18n/app_locale';
 import { AppPalette } from '../../core/theme/app_colors';
 
 export interface VirtualRowsProps<T> {
@@ -56,7 +57,7 @@ export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId 
       {onRefresh && (pull.offset > 0 || pull.refreshing) && (
         <Box
           role="progressbar"
-          aria-label="refresh"
+          aria-label={t('common.refresh')}
           sx={{
             height: pull.refreshing ? indicatorMaxPx : pull.offset,
             display: 'flex',

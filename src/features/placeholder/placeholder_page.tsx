@@ -80,7 +80,7 @@ export function PlaceholderPage({ title, tabKey }: PlaceholderPageProps): ReactN
               <ArrowBackIosNew sx={{ fontSize: 20 }} />
             </IconButton>
           ) : (
-            <Box sx={{ width: 40 }} />
+            <Box sx={{ width: 28 }} />
           )}
           <Typography component="h1" noWrap>
             {title}

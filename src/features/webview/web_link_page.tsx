@@ -38,6 +38,9 @@ function WebLinkPageView({ title, uri }: WebLinkPageProps) {
   useEffect(() => {
     if (href === null) return;
     const c = new WebViewController({ bridged: false, allowPopups: false });
+    // A site without a background of its own expects the browser's white canvas; on the app's dark page its
+    // default black text would be unreadable.
+    c.setBackgroundColor('#ffffff');
     setView({ controller: c, generation });
     let current = true;
     const done = () => {
@@ -118,8 +121,21 @@ function WebLinkPageView({ title, uri }: WebLinkPageProps) {
               color: '#929AA5',
             }}
           >
-            <Box sx={{ flex: 1 }}>{t('webview.frame_hint')}</Box>
-            <Button size="small" variant="outlined" onClick={openOutside}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{t('webview.frame_hint')}</Box>
+            <Button
+              size="small"
+              variant="outlined"
+              onClick={openOutside}
+              // Not the theme's full-width form button: it shares the row with the hint.
+              sx={{
+                minWidth: 0,
+                minHeight: 32,
+                flexShrink: 0,
+                whiteSpace: 'nowrap',
+                fontSize: 13,
+                px: '10px',
+              }}
+            >
               {t('webview.open_in_browser')}
             </Button>
             <IconButton
