@@ -3,7 +3,7 @@
  *
  * The app asks for it at "GET /__host/chart-port".
  */
-import { startAssetServer } from '../src/core/network/local_asset_server';
+import { startAssetServer } from './local_asset_server';
 
 export type ChartPortSource = () => Promise<number>;
 

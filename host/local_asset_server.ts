@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 
 const LOG_PREFIX = '[LocalAssetServer] ';
 
-const DEFAULT_ROOT = fileURLToPath(new URL('../../../assets/tv', import.meta.url));
+const DEFAULT_ROOT = fileURLToPath(new URL('../assets/tv', import.meta.url));
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   html: 'text/html; charset=utf-8',
