@@ -2,7 +2,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerRespon
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { h5BridgePath, h5BridgeScript } from './h5_bridge';
-import { forwardable } from './proxy';
+import { defaultUpstreamTimeoutMs, forwardable, limitSilence, relayableHead } from './proxy';
 
 /**
  * Serves the H5 site on an origin of its own (a second loopback port) so that the app can frame it: every HTML
@@ -21,6 +21,8 @@ export interface H5ProxyOptions {
   /** The app's origin: the only one that may frame these pages or talk to the bridge. */
   appOrigin: string;
   port?: number;
+  /** How long the H5 host may stay silent before a request is given up. */
+  timeoutMs?: number;
 }
 
 /** The upstream base URL: a bare host name means https; only http(s) bases are accepted. */
@@ -128,8 +130,14 @@ export async function startH5Proxy(options: H5ProxyOptions): Promise<H5Proxy> {
       headers,
       agent,
     });
+    const timedOut = limitSilence(upstream, options.timeoutMs ?? defaultUpstreamTimeoutMs);
     upstream.on('response', (reply) => {
       const replyHeaders = without(reply.headers, new Set(['x-frame-options', 'content-length']));
+      if (!relayableHead(reply.statusCode, reply.statusMessage, replyHeaders)) {
+        reply.destroy();
+        upstream.destroy();
+        return fail('net::ERR_INVALID_RESPONSE', false);
+      }
       if (typeof reply.headers.location === 'string')
         replyHeaders.location = rewriteLocation(reply.headers.location);
       const type = String(reply.headers['content-type'] ?? '').toLowerCase();
@@ -137,31 +145,36 @@ export async function startH5Proxy(options: H5ProxyOptions): Promise<H5Proxy> {
         const chunks: Buffer[] = [];
         reply.on('data', (c: Buffer) => chunks.push(c));
         reply.on('end', () =>
-          sendHtml(res, reply.statusCode ?? 502, Buffer.concat(chunks).toString('utf8'), replyHeaders),
+          sendHtml(res, reply.statusCode!, Buffer.concat(chunks).toString('utf8'), replyHeaders),
         );
         reply.on('error', () => res.destroy());
         return;
       }
       if (reply.headers['content-length'] !== undefined)
         replyHeaders['content-length'] = reply.headers['content-length'];
-      res.writeHead(reply.statusCode ?? 502, reply.statusMessage, replyHeaders);
+      res.writeHead(reply.statusCode!, reply.statusMessage, replyHeaders);
       reply.pipe(res);
       reply.on('error', () => res.destroy());
     });
-    upstream.on('error', (error) => {
+    // Only a page load shows the failure; other requests just fail.
+    const fail = (description: string, timeout: boolean) => {
       if (res.headersSent) return void res.destroy();
-      // Only a page load shows the failure; other requests just fail.
       const accept = String(req.headers.accept ?? '');
       if (req.method === 'GET' && accept.includes('text/html')) {
-        sendHtml(
-          res,
-          502,
-          errorPage(`net::ERR_CONNECTION_FAILED (${(error as NodeJS.ErrnoException).code ?? 'error'})`),
-        );
+        sendHtml(res, timeout ? 504 : 502, errorPage(description));
       } else {
-        res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end('Bad Gateway');
+        res.writeHead(timeout ? 504 : 502, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(timeout ? 'Gateway Timeout' : 'Bad Gateway');
       }
+    };
+    // A 101 with an Upgrade header, to a request that asked for none.
+    upstream.on('upgrade', (_reply, upstreamSocket) => {
+      upstreamSocket.destroy();
+      fail('net::ERR_INVALID_RESPONSE', false);
+    });
+    upstream.on('error', (error) => {
+      if (timedOut()) return fail('net::ERR_TIMED_OUT', true);
+      fail(`net::ERR_CONNECTION_FAILED (${(error as NodeJS.ErrnoException).code ?? 'error'})`, false);
     });
     res.on('close', () => {
       if (!res.writableFinished) upstream.destroy();

@@ -25,6 +25,8 @@ export interface HostOptions {
   frameOrigins?: readonly string[];
   /** The H5 host the H5 proxy serves; default the sandbox's fake H5 site when the sandbox runs. */
   h5Host?: string;
+  /** How long an upstream (API or H5 host) may stay silent before a request is given up. */
+  upstreamTimeoutMs?: number;
 }
 
 export interface Host {
@@ -51,7 +53,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     ? undefined
     : await createSandbox({ testMode: options.sandbox?.testMode ?? false, seed: options.sandbox?.seed });
   const apiHost = options.apiHost ?? sandbox!.url;
-  const proxy = new ApiProxy(apiHost);
+  const proxy = new ApiProxy(apiHost, { timeoutMs: options.upstreamTimeoutMs });
   const extraFrameOrigins = new Set(options.frameOrigins ?? []);
   const apiOrigin = originOf(apiHost);
   let webViews: WebViewServices | null = null;
@@ -166,6 +168,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     appOrigin: `http://127.0.0.1:${address.port}`,
     h5Host: options.h5Host,
     sandbox,
+    timeoutMs: options.upstreamTimeoutMs,
   });
 
   let closing: Promise<void> | null = null;

@@ -1,4 +1,9 @@
-import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import http, {
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
 
@@ -41,6 +46,63 @@ export function forwardable(
   return out;
 }
 
+/** How long an upstream may stay silent (no connection, no answer, no bytes) before the request is given up. */
+export const defaultUpstreamTimeoutMs = 30_000;
+
+// A reason phrase as HTTP allows it: tab, space, visible ASCII and obs-text.
+const reasonPhrase = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/**
+ * Whether an upstream's answer head can be relayed as it is. Node's client parser accepts statuses such as 000 or
+ * 099 and control characters in the reason phrase, which the server side then refuses to write (by throwing):
+ * such an answer, and a 1xx as the final answer to a plain request, must become a 502 instead.
+ */
+export function relayableHead(
+  status: number | undefined,
+  reason: string | undefined,
+  headers: OutgoingHttpHeaders,
+  statuses: { min: number; max: number } = { min: 200, max: 599 },
+): boolean {
+  if (status === undefined || !Number.isInteger(status) || status < statuses.min || status > statuses.max)
+    return false;
+  if (reason !== undefined && !reasonPhrase.test(reason)) return false;
+  try {
+    for (const [name, value] of Object.entries(headers)) {
+      http.validateHeaderName(name);
+      if (value === undefined) continue;
+      for (const v of Array.isArray(value) ? value : [value]) http.validateHeaderValue(name, String(v));
+    }
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+/** Answers a request the upstream failed: 504 when it stayed silent, else 502; a started answer is cut off. */
+export function gatewayFailure(
+  res: ServerResponse,
+  timedOut: boolean,
+  extraHeaders: OutgoingHttpHeaders = {},
+): void {
+  if (res.headersSent) return void res.destroy();
+  res.writeHead(timedOut ? 504 : 502, {
+    ...extraHeaders,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  res.end(timedOut ? 'Gateway Timeout' : 'Bad Gateway');
+}
+
+/** Gives a request up when its upstream stays silent for `ms`; tells whether that happened. */
+export function limitSilence(request: http.ClientRequest, ms: number): () => boolean {
+  let timedOut = false;
+  request.setTimeout(ms, () => {
+    timedOut = true;
+    request.destroy(new Error('upstream timed out'));
+  });
+  return () => timedOut;
+}
+
 /**
  * Forwards requests to one upstream base URL. Request URLs and bodies are never logged: several endpoints carry
  * passwords or the token in the query.
@@ -49,8 +111,10 @@ export class ApiProxy {
   private readonly base: URL;
   private readonly client: typeof http | typeof https;
   private readonly agent: http.Agent;
+  private readonly timeoutMs: number;
 
-  constructor(apiHost: string) {
+  constructor(apiHost: string, options: { timeoutMs?: number } = {}) {
+    this.timeoutMs = options.timeoutMs ?? defaultUpstreamTimeoutMs;
     this.base = new URL(apiHost);
     if (this.base.protocol !== 'http:' && this.base.protocol !== 'https:') {
       throw new Error('API host must be an http or https URL');
@@ -79,19 +143,24 @@ export class ApiProxy {
       headers,
       agent: this.agent,
     });
+    const timedOut = limitSilence(upstream, this.timeoutMs);
     upstream.on('response', (reply) => {
-      res.writeHead(reply.statusCode ?? 502, reply.statusMessage, forwardable(reply.headers));
+      const replyHeaders = forwardable(reply.headers);
+      if (!relayableHead(reply.statusCode, reply.statusMessage, replyHeaders)) {
+        reply.destroy();
+        upstream.destroy();
+        return gatewayFailure(res, false);
+      }
+      res.writeHead(reply.statusCode!, reply.statusMessage, replyHeaders);
       reply.pipe(res);
       reply.on('error', () => res.destroy());
     });
-    upstream.on('error', () => {
-      if (!res.headersSent) {
-        res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-        res.end('Bad Gateway');
-      } else {
-        res.destroy();
-      }
+    // A 101 with an Upgrade header, to a request that asked for none.
+    upstream.on('upgrade', (_reply, upstreamSocket) => {
+      upstreamSocket.destroy();
+      gatewayFailure(res, false);
     });
+    upstream.on('error', () => gatewayFailure(res, timedOut()));
     // A client that goes away before the answer is complete releases the upstream request too.
     res.on('close', () => {
       if (!res.writableFinished) upstream.destroy();
@@ -105,7 +174,26 @@ export class ApiProxy {
     const headers = forwardable(req.headers, new Set(['connection', 'upgrade']));
     headers.host = this.base.host;
     const upstream = this.client.request({ ...this.target(req.url ?? '/'), method: req.method, headers });
+    const timedOut = limitSilence(upstream, this.timeoutMs);
+    const refuse = (status: 502 | 504) => {
+      upstream.destroy();
+      if (socket.writable)
+        socket.end(
+          `HTTP/1.1 ${status} ${status === 504 ? 'Gateway Timeout' : 'Bad Gateway'}\r\n` +
+            'Connection: close\r\nContent-Length: 0\r\n\r\n',
+        );
+      else socket.destroy();
+    };
     upstream.on('upgrade', (reply, upstreamSocket, upstreamHead) => {
+      const replyHeaders: OutgoingHttpHeaders = {};
+      for (let i = 0; i < reply.rawHeaders.length; i += 2)
+        replyHeaders[reply.rawHeaders[i]] = reply.rawHeaders[i + 1];
+      if (!relayableHead(reply.statusCode, reply.statusMessage, replyHeaders, { min: 101, max: 101 })) {
+        upstreamSocket.destroy();
+        return refuse(502);
+      }
+      // From here on the relay is a long-lived socket: silence is normal.
+      upstreamSocket.setTimeout(0);
       upstreamSocket.on('error', () => socket.destroy());
       socket.on('close', () => upstreamSocket.destroy());
       upstreamSocket.on('close', () => socket.destroy());
@@ -121,18 +209,19 @@ export class ApiProxy {
     });
     // The upstream refused the upgrade: hand its answer back as it is.
     upstream.on('response', (reply) => {
-      let text = `HTTP/1.1 ${reply.statusCode ?? 502} ${reply.statusMessage ?? ''}\r\n`;
-      for (const [name, value] of Object.entries(forwardable(reply.headers))) {
+      const replyHeaders = forwardable(reply.headers);
+      if (!relayableHead(reply.statusCode, reply.statusMessage, replyHeaders)) {
+        reply.destroy();
+        return refuse(502);
+      }
+      let text = `HTTP/1.1 ${reply.statusCode} ${reply.statusMessage ?? ''}\r\n`;
+      for (const [name, value] of Object.entries(replyHeaders)) {
         for (const v of Array.isArray(value) ? value : [value]) text += `${name}: ${v}\r\n`;
       }
       socket.write(text + 'Connection: close\r\n\r\n');
       reply.pipe(socket);
     });
-    upstream.on('error', () => {
-      if (socket.writable)
-        socket.end('HTTP/1.1 502 Bad Gateway\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      else socket.destroy();
-    });
+    upstream.on('error', () => refuse(timedOut() ? 504 : 502));
     upstream.end();
   }
 

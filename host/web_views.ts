@@ -20,10 +20,11 @@ export async function startWebViews(options: {
   appOrigin: string;
   h5Host?: string;
   sandbox?: Sandbox;
+  timeoutMs?: number;
 }): Promise<WebViewServices> {
   const upstream = options.h5Host || (options.sandbox ? options.sandbox.url + sandboxH5Path : undefined);
   const proxy: H5Proxy | null = upstream
-    ? await startH5Proxy({ upstream, appOrigin: options.appOrigin })
+    ? await startH5Proxy({ upstream, appOrigin: options.appOrigin, timeoutMs: options.timeoutMs })
     : null;
   // Only a sandbox in test mode may hand out installers, and serve pages to frame, over plain http (its
   // loopback address).
