@@ -4,6 +4,7 @@ import { ApiClient } from '../../src/core/network/api_client';
 import { MarketSocket, type MarketMessage, type WebSocketLike } from '../../src/core/network/market_socket';
 import { readNum } from '../../src/core/network/readers';
 import { mergeLive, parseKlinePush } from '../../assets/tv/chart_data.js';
+import { Coin } from '../../src/features/market/data/coin';
 import { KlinePeriod } from '../../src/features/market/data/kline';
 import { MarketRepository } from '../../src/features/market/data/market_repository';
 import { FavoriteRepository } from '../../src/features/market/data/favorite_repository';
@@ -81,7 +82,7 @@ describe('market REST', () => {
     const btc = lists.coins[0];
     expect(btc).toMatchObject({ coin: 'btc', symbol: 'btcusdt', baseCoin: 'usdt', showSymbol: 'BTC/USDT' });
     expect(btc.price).toBeGreaterThan(0);
-    expect(btc.changePercent).not.toBeNull();
+    expect(Coin.changePercent(btc)).not.toBeNull();
     expect(btc.logo).toMatch(/^data:image\/svg\+xml/);
     expect(decodeURIComponent(btc.logo)).toContain('>B</text>');
     expect(new Set(lists.coins.map((c) => c.coin)).size).toBe(lists.coins.length);

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../features/auth/auth_providers';
+import { apiClientProvider } from '../network/network_providers';
 import { I18n } from '../i18n/app_locale';
 import { ApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';

@@ -1,5 +1,5 @@
 /* The server's app settings, fetched once per REST client (so again after every sign-in and sign-out). */
-import { apiClientProvider } from '../../features/auth/auth_providers';
+import { apiClientProvider } from '../network/network_providers';
 import type { ApiClient } from '../network/api_client';
 import { isJsonObject } from '../network/json';
 import { preferencesProvider } from '../platform/platform_providers';

@@ -59,6 +59,11 @@ export function readIntTextOrNull(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** An integer field: 12 and "12" give 12; 12.0, "12.5", a word or nothing give 0. */
+export function readIntText(v: unknown): number {
+  return readIntTextOrNull(v) ?? 0;
+}
+
 /** Text: strings as they are, numbers as their text (a LosslessNumber as written); missing gives "". */
 export function readStr(v: unknown): string {
   switch (typeof v) {

@@ -1,5 +1,5 @@
 /* Uploads one picked image to the server's object storage and gives the URL the server keeps it under. */
-import { apiClientProvider } from '../../features/auth/auth_providers';
+import { apiClientProvider } from './network_providers';
 import { t } from '../i18n/app_locale';
 import { provider } from '../state';
 import type { ApiClient } from './api_client';

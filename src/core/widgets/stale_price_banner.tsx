@@ -3,17 +3,12 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { alpha } from '@mui/material/styles';
 import { AppPalette, useAppPalette } from '../theme/app_colors';
 import { t } from '../i18n/app_locale';
-import { provider, useWatch, type Ref } from '../state';
-import { marketControllerProvider } from '../../features/market/market_controller';
 
 export interface StalePriceBannerViewProps {
   stale: boolean;
 }
 
-/**
- * The strip itself. `StalePriceBanner` (watching the market state) renders this with the market
- * controller's stale flag; the view takes no room at all while prices are fresh.
- */
+/** The warning strip while prices are stale; it takes no room at all while they are fresh. */
 export function StalePriceBannerView({ stale }: StalePriceBannerViewProps) {
   const p = useAppPalette();
   if (!stale) return null;
@@ -37,19 +32,4 @@ export function StalePriceBannerView({ stale }: StalePriceBannerViewProps) {
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, color: p.text }}>{t('common.price_stale')}</Box>
     </Box>
   );
-}
-
-/** Whether the market state marks prices as stale; changes only when the flag does, not with every tick. */
-export const priceStaleProvider = provider((ref) => ref.watch(marketControllerProvider).priceStale, {
-  name: 'priceStaleProvider',
-});
-
-/** Watches the stale flag through `ref`: a caller rebuilds when it changes. Order pages disable submitting. */
-export function isPriceStale(ref: Pick<Ref, 'watch'>): boolean {
-  return ref.watch(priceStaleProvider);
-}
-
-/** The strip, shown while the market state marks prices as stale. */
-export function StalePriceBanner() {
-  return <StalePriceBannerView stale={useWatch(priceStaleProvider)} />;
 }

@@ -1,36 +1,13 @@
 /* Session providers: the token store, the one REST client around it, and the signed-in state. */
-import { ApiClient } from '../../core/network/api_client';
-import { secureStoreProvider } from '../../core/platform/platform_providers';
-import { notifierProvider, provider, stateProvider, StateNotifier, type Ref } from '../../core/state';
-import { TokenStorage } from '../../core/storage/token_storage';
+import {
+  apiClientProvider,
+  authFailureSignalProvider,
+  tokenStorageProvider,
+} from '../../core/network/network_providers';
+import { notifierProvider, provider, StateNotifier, type Ref } from '../../core/state';
 import { AuthRepository } from './data/auth_repository';
 
-export const tokenStorageProvider = provider((ref) => new TokenStorage(ref.read(secureStoreProvider)), {
-  name: 'tokenStorageProvider',
-});
-
-/** Raised by 1 at every reply that reports a lost session. */
-export const authFailureSignalProvider = stateProvider(() => 0, { name: 'authFailureSignalProvider' });
-
-/** Rebuilt at every sign-in and sign-out; everything that watches it drops the previous user's data. */
-export const apiClientProvider = provider(
-  (ref) => {
-    const storage = ref.watch(tokenStorageProvider);
-    const container = ref.container;
-    return new ApiClient(storage, {
-      onUnauthorized: async () => {
-        try {
-          await container.read(tokenStorageProvider).clear();
-        } catch {
-          // The token is already gone from memory; a store that cannot delete must not keep the user
-          // signed in with a session that the server has ended.
-        }
-        container.read(authFailureSignalProvider.notifier).update((n) => n + 1);
-      },
-    });
-  },
-  { name: 'apiClientProvider' },
-);
+export { apiClientProvider, authFailureSignalProvider, tokenStorageProvider };
 
 /** The account endpoints over the current REST client; rebuilt with it at every session change. */
 export const authRepositoryProvider = provider(

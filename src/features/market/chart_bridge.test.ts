@@ -10,11 +10,11 @@ import {
   type ChartProps,
   type ChartWebView,
 } from './chart_bridge';
-import { Coin, type CoinFields } from './data/coin';
+import type { Coin } from './data/coin';
 import { KlinePeriod } from './data/kline';
 
-function coin(fields: Partial<CoinFields> = {}): Coin {
-  return new Coin({
+function coin(fields: Partial<Coin> = {}): Coin {
+  return {
     id: 1,
     symbol: 'btcusdt',
     coin: 'btc',
@@ -29,7 +29,7 @@ function coin(fields: Partial<CoinFields> = {}): Coin {
     low24: null,
     volume24: null,
     ...fields,
-  });
+  };
 }
 
 /** Reads a script the way the chart page's bridge does: the function called and its arguments. */

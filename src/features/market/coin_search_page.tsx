@@ -14,10 +14,10 @@ import { useRoute } from '../../core/navigation';
 import { useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { CoinLogo, EmptyView } from '../../core/widgets';
-import type { Coin } from './data/coin';
+import { Coin } from './data/coin';
 import { openKlinePage } from './kline_route';
 import { marketControllerProvider } from './market_providers';
-import { VirtualRows, coinRowSx } from './virtual_rows';
+import { VirtualRows, coinRowSx } from '../../core/widgets/virtual_rows';
 
 /** Spot coins then second-contract coins, the first coin of each pair (ignoring case) kept. */
 export function searchPool(coins: readonly Coin[], secondContractCoins: readonly Coin[]): Coin[] {
@@ -88,7 +88,7 @@ export function CoinSearchPage() {
 
 const SearchRow = memo(function SearchRow({ coin }: { coin: Coin }) {
   const p = useAppPalette();
-  const change = coin.changePercent;
+  const change = Coin.changePercent(coin);
   const changeColor =
     change === null || change === 0 ? AppPalette.flat : change > 0 ? AppPalette.rise : AppPalette.fall;
   return (

@@ -23,7 +23,7 @@ import {
   favoriteRepositoryProvider,
   marketControllerProvider,
 } from './market_providers';
-import { VirtualRows } from './virtual_rows';
+import { VirtualRows } from '../../core/widgets/virtual_rows';
 
 export const FavoritesMode = { manage: 0, add: 1 } as const;
 export type FavoritesMode = (typeof FavoritesMode)[keyof typeof FavoritesMode];

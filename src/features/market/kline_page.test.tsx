@@ -35,7 +35,7 @@ beforeAll(async () => {
 
 async function mount(page: Parameters<typeof KlinePage>[0]['coin'], listed = [page], strict = false) {
   const feed = new FakeFeed();
-  const fetchKline = vi.fn(async () => new KlineResult([], new KlineTicker(66200, 63500, null)));
+  const fetchKline = vi.fn(async () => ({ bars: [], ticker: { high: 66200, low: 63500, volume: null } }));
   const socket = { subscribeKline: vi.fn(), unsubscribeKline: vi.fn() };
   const container = new ProviderContainer({
     overrides: [

@@ -18,7 +18,7 @@ import { asyncWhen, useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { OrderBook } from '../../core/widgets/order_book';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
-import { tradfiMarket, type Coin } from './data/coin';
+import { Coin, tradfiMarket } from './data/coin';
 import { KlinePeriod, type KlineTicker } from './data/kline';
 import {
   favoriteCoinsProvider,
@@ -219,7 +219,7 @@ function Header({
 }) {
   const palette = useAppPalette();
   const hasPrice = shownPrice > 0;
-  const change = coin.changePercent;
+  const change = Coin.changePercent(coin);
   const changeColor =
     change === null || change === 0 ? AppPalette.flat : change > 0 ? AppPalette.rise : AppPalette.fall;
   return (

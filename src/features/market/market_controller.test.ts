@@ -34,7 +34,16 @@ class FakeSocket implements MarketFeed {
   }
 }
 
-const contract = new ContractCoin('btcusdt', 'btc', 'BTC', 30000, 0.01, [10], 0.001, 1);
+const contract = {
+  symbol: 'btcusdt',
+  coin: 'btc',
+  showSymbol: 'BTC',
+  price: 30000,
+  shareNumber: 0.01,
+  leverages: [10],
+  openFee: 0.001,
+  minShare: 1,
+};
 const second = [coin('btc', 30000, 1)];
 
 class FakeRepository {

@@ -351,16 +351,16 @@ export class MarketController extends StateNotifier<MarketState> {
 function applyTick(c: Coin, tick: JsonObject, detail: boolean): Coin {
   const price = readNumOrNull(tick['close']) ?? c.price;
   if (!detail) {
-    return price === c.price ? c : new Coin({ ...c, price });
+    return price === c.price ? c : { ...c, price };
   }
-  return new Coin({
+  return {
     ...c,
     price,
     open: readNumOrNull(tick['open']) ?? c.open,
     high24: readNumOrNull(tick['high']) ?? c.high24,
     low24: readNumOrNull(tick['low']) ?? c.low24,
     volume24: readNumOrNull(tick['vol']) ?? c.volume24,
-  });
+  };
 }
 
 /**

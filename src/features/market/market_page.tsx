@@ -23,7 +23,7 @@ import { ChangeBlock, CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../.
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { ContractCoin } from '../contract/data/contract_models';
 import { CoinSearchPage } from './coin_search_page';
-import type { Coin } from './data/coin';
+import { Coin } from './data/coin';
 import { FavoritesEditPage } from './favorites_edit_page';
 import { openKlinePage } from './kline_route';
 import {
@@ -31,7 +31,7 @@ import {
   favoriteRepositoryProvider,
   marketControllerProvider,
 } from './market_providers';
-import { VirtualRows, coinRowSx } from './virtual_rows';
+import { VirtualRows, coinRowSx } from '../../core/widgets/virtual_rows';
 
 export const MarketTab = { favorites: 0, spot: 1, futures: 2 } as const;
 export type MarketTab = (typeof MarketTab)[keyof typeof MarketTab];
@@ -75,7 +75,7 @@ export function sourceOf(
 const sortKeys: Record<Exclude<SortField, 'none'>, (c: Coin) => number> = {
   volume: (c) => c.volume24 ?? 0,
   price: (c) => c.price,
-  change: (c) => c.changePercent ?? 0,
+  change: (c) => Coin.changePercent(c) ?? 0,
 };
 
 export function sortCoins(rows: readonly Coin[], sort: MarketSort): Coin[] {
@@ -356,7 +356,7 @@ interface CoinRowProps {
 const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRowProps) {
   const p = useAppPalette();
   const price = coin.price > 0 ? Num.price(coin.price) : '--';
-  const change = coin.changePercent;
+  const change = Coin.changePercent(coin);
   const asset = coin.coin.toUpperCase();
   return (
     <ButtonBase

@@ -15,7 +15,7 @@ import { MemoryPreferences } from '../../core/platform/preferences';
 import { BroadcastStream, ProviderContainer, ProviderScope } from '../../core/state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ContractCoin } from '../contract/data/contract_models';
-import { Coin, type CoinFields } from './data/coin';
+import type { Coin } from './data/coin';
 import { FavoriteRepository } from './data/favorite_repository';
 import { MarketLists } from './data/market_repository';
 import { MarketController, type MarketFeed } from './market_controller';
@@ -57,8 +57,8 @@ export function setUpPageTests(): void {
   });
 }
 
-export function coin(c: string, price: number, sort: number, extra: Partial<CoinFields> = {}): Coin {
-  return new Coin({
+export function coin(c: string, price: number, sort: number, extra: Partial<Coin> = {}): Coin {
+  return {
     id: sort,
     symbol: `${c}usdt`,
     coin: c,
@@ -73,7 +73,7 @@ export function coin(c: string, price: number, sort: number, extra: Partial<Coin
     low24: null,
     volume24: null,
     ...extra,
-  });
+  };
 }
 
 export function contract(c: string): ContractCoin {

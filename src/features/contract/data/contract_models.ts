@@ -1,6 +1,6 @@
 /* Perpetual-contract instruments as the market load lists them. */
 import type { JsonObject } from '../../../core/network/json';
-import { numField, strField } from '../../market/data/model_readers';
+import { readNum, readStr } from '../../../core/network/readers';
 
 const integerPiece = /^[+-]?\d+$/;
 
@@ -17,32 +17,32 @@ export function parseLeverages(text: string): number[] {
   return out.length === 0 ? [10] : out;
 }
 
-export class ContractCoin {
-  constructor(
-    readonly symbol: string,
-    /** Asset code; the futures tab lists the spot coins of these assets. */
-    readonly coin: string,
-    readonly showSymbol: string,
-    /** Price of the last market load; pushes never change it. */
-    readonly price: number,
-    /** Contract size of one share. */
-    readonly shareNumber: number,
-    readonly leverages: readonly number[],
-    /** Opening fee rate, applied to the margin. */
-    readonly openFee: number,
-    readonly minShare: number,
-  ) {}
-
-  static fromJson(json: JsonObject): ContractCoin {
-    return new ContractCoin(
-      strField(json['symbol']),
-      strField(json['coin']),
-      strField(json['showSymbol']),
-      numField(json['amount']),
-      numField(json['shareNumber']),
-      parseLeverages(strField(json['leverage'])),
-      numField(json['openFee']),
-      numField(json['minShare']),
-    );
-  }
+export interface ContractCoin {
+  readonly symbol: string;
+  /** Asset code; the futures tab lists the spot coins of these assets. */
+  readonly coin: string;
+  readonly showSymbol: string;
+  /** Price of the last market load; pushes never change it. */
+  readonly price: number;
+  /** Contract size of one share. */
+  readonly shareNumber: number;
+  readonly leverages: readonly number[];
+  /** Opening fee rate, applied to the margin. */
+  readonly openFee: number;
+  readonly minShare: number;
 }
+
+export const ContractCoin = {
+  fromJson(json: JsonObject): ContractCoin {
+    return {
+      symbol: readStr(json['symbol']),
+      coin: readStr(json['coin']),
+      showSymbol: readStr(json['showSymbol']),
+      price: readNum(json['amount']),
+      shareNumber: readNum(json['shareNumber']),
+      leverages: parseLeverages(readStr(json['leverage'])),
+      openFee: readNum(json['openFee']),
+      minShare: readNum(json['minShare']),
+    };
+  },
+};

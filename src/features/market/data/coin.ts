@@ -1,8 +1,8 @@
 /* One instrument of the spot list or of the second-contract list. */
 import type { JsonObject } from '../../../core/network/json';
-import { intField, numField, optNumField, strField } from './model_readers';
+import { readIntText, readNum, readNumOrNull, readStr } from '../../../core/network/readers';
 
-export interface CoinFields {
+export interface Coin {
   /** Server id; the second-contract id of the coin. */
   readonly id: number;
   /** Pair identifier; spot pairs are matched against it ignoring case. */
@@ -27,61 +27,31 @@ export interface CoinFields {
 export const defaultCoinMarket = 'binance';
 export const tradfiMarket = 'alltick';
 
-export class Coin implements CoinFields {
-  readonly id: number;
-  readonly symbol: string;
-  readonly coin: string;
-  readonly baseCoin: string;
-  readonly showSymbol: string;
-  readonly logo: string;
-  readonly price: number;
-  readonly sort: number;
-  readonly market: string;
-  readonly open: number | null;
-  readonly high24: number | null;
-  readonly low24: number | null;
-  readonly volume24: number | null;
-
-  constructor(f: CoinFields) {
-    this.id = f.id;
-    this.symbol = f.symbol;
-    this.coin = f.coin;
-    this.baseCoin = f.baseCoin;
-    this.showSymbol = f.showSymbol;
-    this.logo = f.logo;
-    this.price = f.price;
-    this.sort = f.sort;
-    this.market = f.market;
-    this.open = f.open;
-    this.high24 = f.high24;
-    this.low24 = f.low24;
-    this.volume24 = f.volume24;
-  }
-
-  static fromJson(json: JsonObject): Coin {
+export const Coin = {
+  fromJson(json: JsonObject): Coin {
     const market = json['market'];
-    return new Coin({
-      id: intField(json['id']),
-      symbol: strField(json['symbol']),
-      coin: strField(json['coin']),
-      baseCoin: strField(json['baseCoin']),
-      showSymbol: strField(json['showSymbol']),
-      logo: strField(json['logo']).trim(),
-      price: numField(json['amount']),
-      sort: intField(json['sort']),
+    return {
+      id: readIntText(json['id']),
+      symbol: readStr(json['symbol']),
+      coin: readStr(json['coin']),
+      baseCoin: readStr(json['baseCoin']),
+      showSymbol: readStr(json['showSymbol']),
+      logo: readStr(json['logo']).trim(),
+      price: readNum(json['amount']),
+      sort: readIntText(json['sort']),
       // Only an absent source defaults; an empty one is the server's own value.
-      market: market === undefined || market === null ? defaultCoinMarket : strField(market),
-      open: optNumField(json['open']),
-      high24: optNumField(json['high24']),
-      low24: optNumField(json['low24']),
-      volume24: optNumField(json['volume24']),
-    });
-  }
+      market: market === undefined || market === null ? defaultCoinMarket : readStr(market),
+      open: readNumOrNull(json['open']),
+      high24: readNumOrNull(json['high24']),
+      low24: readNumOrNull(json['low24']),
+      volume24: readNumOrNull(json['volume24']),
+    };
+  },
 
   /** The 24-hour change in percent; null without a positive open and a positive price. */
-  get changePercent(): number | null {
-    const open = this.open;
-    if (open === null || !(open > 0) || !(this.price > 0)) return null;
-    return ((this.price - open) / open) * 100;
-  }
-}
+  changePercent(c: Coin): number | null {
+    const open = c.open;
+    if (open === null || !(open > 0) || !(c.price > 0)) return null;
+    return ((c.price - open) / open) * 100;
+  },
+};

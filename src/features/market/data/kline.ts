@@ -1,6 +1,6 @@
 /* K-line periods and the records of one k-line history request. */
 import type { JsonObject } from '../../../core/network/json';
-import { intField, numField, optNumField } from './model_readers';
+import { readIntText, readNum, readNumOrNull } from '../../../core/network/readers';
 
 export type KlinePeriodName =
   'oneMin' | 'fiveMin' | 'fifteenMin' | 'thirtyMin' | 'oneHour' | 'sixHour' | 'oneDay' | 'oneWeek';
@@ -49,52 +49,52 @@ export class KlinePeriod {
 }
 
 /** One candle. */
-export class KlineBar {
-  constructor(
-    /** Milliseconds since the epoch. */
-    readonly time: number,
-    readonly open: number,
-    readonly high: number,
-    readonly low: number,
-    readonly close: number,
-    readonly volume: number,
-  ) {}
-
-  static fromJson(json: JsonObject): KlineBar {
-    return new KlineBar(
-      intField(json['T']),
-      numField(json['o']),
-      numField(json['h']),
-      numField(json['l']),
-      numField(json['c']),
-      numField(json['v']),
-    );
-  }
+export interface KlineBar {
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly close: number;
+  readonly volume: number;
 }
+
+export const KlineBar = {
+  fromJson(json: JsonObject): KlineBar {
+    return {
+      time: readIntText(json['T']),
+      open: readNum(json['o']),
+      high: readNum(json['h']),
+      low: readNum(json['l']),
+      close: readNum(json['c']),
+      volume: readNum(json['v']),
+    };
+  },
+};
 
 /** 24-hour statistics sent beside a k-line history. */
-export class KlineTicker {
-  constructor(
-    readonly high: number | null,
-    readonly low: number | null,
-    readonly volume: number | null,
-  ) {}
-
-  static fromJson(json: JsonObject): KlineTicker {
-    return new KlineTicker(
-      optNumField(json['highPrice']),
-      optNumField(json['lowPrice']),
-      optNumField(json['volume']),
-    );
-  }
+export interface KlineTicker {
+  readonly high: number | null;
+  readonly low: number | null;
+  readonly volume: number | null;
 }
+
+export const KlineTicker = {
+  fromJson(json: JsonObject): KlineTicker {
+    return {
+      high: readNumOrNull(json['highPrice']),
+      low: readNumOrNull(json['lowPrice']),
+      volume: readNumOrNull(json['volume']),
+    };
+  },
+};
 
 /** The history of one k-line request: candles oldest first, and the ticker when the reply had one. */
-export class KlineResult {
-  static readonly empty = new KlineResult([], null);
-
-  constructor(
-    readonly bars: readonly KlineBar[],
-    readonly ticker: KlineTicker | null,
-  ) {}
+export interface KlineResult {
+  readonly bars: readonly KlineBar[];
+  readonly ticker: KlineTicker | null;
 }
+
+export const KlineResult = {
+  empty: { bars: [], ticker: null } as KlineResult,
+};

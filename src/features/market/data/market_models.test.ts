@@ -67,7 +67,7 @@ describe('Coin.fromJson', () => {
     ['{"amount":0,"open":100}', null],
     ['{"amount":90,"open":"100"}', -10],
   ])('changePercent of %s is %j', (json, change) => {
-    const p = Coin.fromJson(obj(json)).changePercent;
+    const p = Coin.changePercent(Coin.fromJson(obj(json)));
     if (change === null) expect(p).toBeNull();
     else expect(p).toBeCloseTo(change, 10);
   });

@@ -65,6 +65,6 @@ export class MarketRepository {
       .map((o) => KlineBar.fromJson(o))
       .sort((a, b) => a.time - b.time);
     const ticker = data['ticker'];
-    return new KlineResult(bars, isJsonObject(ticker) ? KlineTicker.fromJson(ticker) : null);
+    return { bars, ticker: isJsonObject(ticker) ? KlineTicker.fromJson(ticker) : null };
   }
 }

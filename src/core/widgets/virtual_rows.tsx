@@ -7,8 +7,8 @@ import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { t } from '../../core/i18n/app_locale';
-import { AppPalette } from '../../core/theme/app_colors';
+import { t } from '../i18n/app_locale';
+import { AppPalette } from '../theme/app_colors';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];

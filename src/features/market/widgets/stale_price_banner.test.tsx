@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MarketController, marketControllerProvider } from '../../features/market/market_controller';
-import { BroadcastStream, provider, ProviderContainer, ProviderScope } from '../state';
+import { MarketController, marketControllerProvider } from '../market_controller';
+import { BroadcastStream, provider, ProviderContainer, ProviderScope } from '../../../core/state';
 import { isPriceStale, StalePriceBanner } from './stale_price_banner';
 
 /** A controller whose state the test sets; its first load never ends. */
