@@ -3,18 +3,19 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
-import { StrictMode, useEffect, useRef, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { MainShell } from './app/main_shell';
+import { pageTable } from './app/routes';
 import { installTestHooks } from './app/test_hooks';
 import { BottomTabCache } from './core/config/bottom_tab_cache';
 import { appSettingProvider } from './core/config/setting_providers';
 import { DeepLinkService } from './core/deeplink/deep_link_service';
 import { I18n } from './core/i18n/app_locale';
 import { localeProvider } from './core/i18n/i18n_providers';
-import { NavigatorHost, pageRoute, useNavigator, type Navigator } from './core/navigation';
+import { installPageTable, NavigatorHost, openPage, useNavigator, type Navigator } from './core/navigation';
 import { preferences } from './core/platform/preferences';
 import { ProviderContainer, ProviderScope, useContainer, useWatch } from './core/state';
 import { AppTheme } from './core/theme/app_theme';
@@ -70,6 +71,10 @@ export function Entry(): ReactNode {
   const auth = useWatch(authStateProvider);
   const updateScheduled = useRef(false);
   const mounted = useMounted();
+  // The registration page as the gate's own view has no login page below: "have an account" shows it here.
+  const [loginShown, setLoginShown] = useState(false);
+
+  useEffect(() => installTestHooks(container, navigator), [container, navigator]);
 
   useEffect(() => {
     // An invitation link that arrives while signed out opens the registration page over whatever is shown;
@@ -77,7 +82,7 @@ export function Entry(): ReactNode {
     DeepLinkService.instance.onInvite = () => {
       if (!mounted.current) return;
       const state = container.read(authStateProvider);
-      if (state.ready && !state.loggedIn) void navigator.push(pageRoute(() => <RegisterPage />, 'register'));
+      if (state.ready && !state.loggedIn) void openPage(navigator, 'register');
     };
   }, [container, navigator, mounted]);
 
@@ -94,7 +99,11 @@ export function Entry(): ReactNode {
     links.pendingInviteCode = null;
     return <MainShell />;
   }
-  return links.pendingInviteCode !== null ? <RegisterPage /> : <LoginPage />;
+  return links.pendingInviteCode !== null && !loginShown ? (
+    <RegisterPage onShowLogin={() => setLoginShown(true)} />
+  ) : (
+    <LoginPage />
+  );
 }
 
 export async function main(): Promise<void> {
@@ -103,7 +112,7 @@ export async function main(): Promise<void> {
   await DeepLinkService.instance.init();
   // The app's one root container, made here so that it outlives any remount of the view tree.
   const container = new ProviderContainer();
-  void installTestHooks(container);
+  installPageTable(pageTable);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -1,13 +1,16 @@
 /*
  * Entry points for end-to-end tests, installed only when the host runs against a sandbox in test mode: pages that
- * no menu opens yet can be driven from a test through window.__appTest.
+ * no menu opens yet can be driven from a test through window.__appTest, by their route names.
  */
-import { rootNavigator } from '../core/navigation';
+import { isPageName, openPage, type Navigator, type PageName, type PageRoutes } from '../core/navigation';
 import { hostPlatformInfo } from '../core/platform/host_info';
 import type { ProviderContainer } from '../core/state';
-import { authStateProvider } from '../features/auth/auth_providers';
+import { authStateProvider } from '../features/auth';
+import { RuleKey } from '../features/support';
 
 export interface AppTestHooks {
+  /** Opens page `name` of the route table with `params` (JSON values only). */
+  open(name: string, params?: Record<string, unknown>): void;
   openH5(title: string, path: string): void;
   openWebLink(title: string, url: string): void;
   /** A rule by its member name, e.g. "terms". */
@@ -21,34 +24,35 @@ declare global {
   }
 }
 
-function navigator() {
-  const nav = rootNavigator();
-  if (nav === null) throw new Error('no page stack yet');
-  return nav;
-}
-
-export async function installTestHooks(container: ProviderContainer): Promise<void> {
-  const info = await hostPlatformInfo().catch(() => null);
-  if (info === null || !info.testMode) return;
-  window.__appTest = {
-    openH5: (title, path) => {
-      void import('../features/webview/h5_page').then(({ H5Page }) => H5Page.open(navigator(), title, path));
-    },
-    openWebLink: (title, url) => {
-      void import('../features/webview/web_link_page').then(({ WebLinkPage }) =>
-        WebLinkPage.open(navigator(), title, url),
-      );
-    },
-    openRules: (name) => {
-      void Promise.all([
-        import('../features/support/rules_page'),
-        import('../features/support/data/content_repository'),
-      ]).then(([{ RulesPage }, { RuleKey }]) => {
-        const key = RuleKey.values.find((k) => k.name === name);
-        if (key === undefined) throw new Error(`no rule ${name}`);
-        return RulesPage.open(navigator(), key);
-      });
-    },
-    signOut: () => container.read(authStateProvider.notifier).logout(),
+/** Installs the hooks for the gate's navigator when the host is in test mode; returns their removal. */
+export function installTestHooks(container: ProviderContainer, navigator: Navigator): () => void {
+  let active = true;
+  void hostPlatformInfo()
+    .catch(() => null)
+    .then((info) => {
+      if (!active || info === null || !info.testMode) return;
+      window.__appTest = {
+        open: (name, params) => {
+          if (!isPageName(name)) throw new Error(`no page ${name}`);
+          const open = openPage as (
+            nav: Navigator,
+            n: PageName,
+            p?: PageRoutes[PageName],
+          ) => Promise<unknown>;
+          void open(navigator, name, params as PageRoutes[PageName] | undefined);
+        },
+        openH5: (title, path) => void openPage(navigator, 'h5', { title, path }),
+        openWebLink: (title, uri) => void openPage(navigator, 'web-link', { title, uri }),
+        openRules: (name) => {
+          const key = RuleKey.values.find((k) => k.name === name);
+          if (key === undefined) throw new Error(`no rule ${name}`);
+          void openPage(navigator, 'rules', { ruleKey: key });
+        },
+        signOut: () => container.read(authStateProvider.notifier).logout(),
+      };
+    });
+  return () => {
+    active = false;
+    delete window.__appTest;
   };
 }

@@ -35,3 +35,14 @@ export {
   type SnackState,
 } from './snackbar';
 export { bindBrowserHistory } from './history_sync';
+export {
+  installPageTable,
+  isPageName,
+  openPage,
+  pageRouteOf,
+  type PageArgs,
+  type PageLoader,
+  type PageName,
+  type PageRoutes,
+  type PageTable,
+} from './page_routes';

@@ -413,3 +413,6 @@ export class ProviderContainer {
     this.releaseBuild(el);
   }
 }
+
+/** What a data action needs: read repositories, then invalidate what it changed (a container or a provider's ref). */
+export type ActionRef = Pick<ProviderContainer, 'read' | 'invalidate'>;

@@ -8,6 +8,7 @@ export {
 } from './async_value';
 export { BroadcastStream, type Subscribable } from './broadcast';
 export {
+  type ActionRef,
   ProviderBase,
   ProviderContainer,
   type ContainerOptions,

@@ -3,16 +3,12 @@
  * countdown, the submit button and its busy guard.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { t } from '../../core/i18n/app_locale';
@@ -160,26 +156,6 @@ export function useEmailCodeSender(
   }, [codeType, email, container, feedback, mounted, countdown]);
   const sender = useSendCode(send);
   return { seconds: countdown.seconds, sending: sender.sending, run: sender.run } as const;
-}
-
-export function PageAppBar({ title, onBack }: { title: string; onBack: (() => void) | null }) {
-  return (
-    <AppBar>
-      <Toolbar sx={{ pl: '4px !important', pr: '4px !important' }}>
-        {onBack ? (
-          <IconButton aria-label={t('common.back')} onClick={onBack}>
-            <ArrowBackIosNew sx={{ fontSize: 20 }} />
-          </IconButton>
-        ) : (
-          <Box sx={{ width: 40 }} />
-        )}
-        <Typography component="h1" noWrap>
-          {title}
-        </Typography>
-        <Box sx={{ width: 40 }} />
-      </Toolbar>
-    </AppBar>
-  );
 }
 
 export interface FormFieldProps {

@@ -4,8 +4,8 @@ import {
   authFailureSignalProvider,
   tokenStorageProvider,
 } from '../../core/network/network_providers';
-import { notifierProvider, provider, StateNotifier, type Ref } from '../../core/state';
-import { AuthRepository } from './data/auth_repository';
+import { futureProvider, notifierProvider, provider, StateNotifier, type Ref } from '../../core/state';
+import { AuthRepository, type RegisterMethods } from './data/auth_repository';
 
 export { apiClientProvider, authFailureSignalProvider, tokenStorageProvider };
 
@@ -80,3 +80,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 export const authStateProvider = notifierProvider<AuthNotifier, AuthState>((ref) => new AuthNotifier(ref), {
   name: 'authStateProvider',
 });
+
+/** The registration methods the server has opened; fetched again whenever the REST client is rebuilt. */
+export const registerMethodsProvider = futureProvider<RegisterMethods>(
+  (ref) => ref.watch(authRepositoryProvider).fetchRegisterMethods(),
+  { name: 'registerMethodsProvider' },
+);

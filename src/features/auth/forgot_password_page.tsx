@@ -6,11 +6,10 @@ import { t } from '../../core/i18n/app_locale';
 import { useRoute } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
-import { authRepositoryProvider } from './auth_providers';
+import { authRepositoryProvider, registerMethodsProvider } from './auth_providers';
 import {
   EmailCodeFields,
   NewPasswordFields,
-  PageAppBar,
   SubmitButton,
   isValidEmail,
   runBusy,
@@ -18,8 +17,8 @@ import {
   useFeedback,
   useEmailCodeSender,
 } from './auth_form';
+import { PageHeader } from '../../core/widgets/page_scaffold';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { registerMethodsProvider } from './register_page';
 
 export interface ResetForm {
   email: string;
@@ -73,7 +72,7 @@ export function ForgotPasswordPage(): ReactNode {
 
   return (
     <Box data-testid="forgot-password-page" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <PageAppBar title={t('auth.forgot')} onBack={route.id !== null ? () => route.pop() : null} />
+      <PageHeader title={t('auth.forgot')} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {!emailOpen ? (
           <Box

@@ -9,14 +9,12 @@ import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { t } from '../../core/i18n/app_locale';
-import { hideSnack, pageRoute, useNavigator } from '../../core/navigation';
+import { hideSnack, openPage, useNavigator } from '../../core/navigation';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { SubmitButton, runBusy, useBusy, useFeedback } from './auth_form';
 import { authRepositoryProvider, authStateProvider } from './auth_providers';
-import { ForgotPasswordPage } from './forgot_password_page';
-import { RegisterPage } from './register_page';
 
 export function LoginPage(): ReactNode {
   const container = useContainer();
@@ -58,8 +56,6 @@ export function LoginPage(): ReactNode {
       void submit();
     }
   };
-
-  const push = (build: () => ReactNode, name: string) => void navigator.push(pageRoute(build, name));
 
   return (
     <Box
@@ -152,14 +148,14 @@ export function LoginPage(): ReactNode {
             wordBreak: 'keep-all',
           }}
         >
-          <Button variant="text" disabled={busy} onClick={() => push(() => <RegisterPage />, 'register')}>
+          <Button variant="text" disabled={busy} onClick={() => void openPage(navigator, 'register')}>
             {t('auth.go_register')}
           </Button>
           <Button
             variant="text"
             disabled={busy}
             sx={{ color: AppPalette.grey }}
-            onClick={() => push(() => <ForgotPasswordPage />, 'forgot-password')}
+            onClick={() => void openPage(navigator, 'forgot-password')}
           >
             {t('auth.forgot_q')}
           </Button>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DeepLinkService } from '../../core/deeplink/deep_link_service';
@@ -287,10 +287,11 @@ describe('RegisterPage', () => {
     expect(server.to('/api/user/sendEmailCode')).toHaveLength(1);
   });
 
-  it('as the entry view, "have an account" shows the login page in its place', async () => {
-    const { user } = await mount(() => <RegisterPage />, { pushed: false });
+  it('as the entry view, "have an account" asks the gate for the login page', async () => {
+    const onShowLogin = vi.fn();
+    const { user } = await mount(() => <RegisterPage onShowLogin={onShowLogin} />, { pushed: false });
     await user.click(button('auth.have_account'));
-    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(onShowLogin).toHaveBeenCalledTimes(1);
   });
 });
 

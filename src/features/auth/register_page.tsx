@@ -7,17 +7,16 @@ import Typography from '@mui/material/Typography';
 import { DeepLinkService } from '../../core/deeplink/deep_link_service';
 import { t } from '../../core/i18n/app_locale';
 import { useNavigator, useRoute } from '../../core/navigation';
-import { ApiException } from '../../core/network/api_exception';
+import { errorText } from '../../core/network/error_text';
 import { clipboardProvider } from '../../core/platform/platform_providers';
-import { futureProvider, useContainer, useInvalidate, useWatch } from '../../core/state';
+import { useContainer, useInvalidate, useWatch } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { ErrorView, TopTabBar } from '../../core/widgets';
-import { authRepositoryProvider, authStateProvider } from './auth_providers';
+import { authRepositoryProvider, authStateProvider, registerMethodsProvider } from './auth_providers';
 import {
   EmailCodeFields,
   FormField,
   NewPasswordFields,
-  PageAppBar,
   SubmitButton,
   isValidEmail,
   runBusy,
@@ -25,15 +24,9 @@ import {
   useFeedback,
   useEmailCodeSender,
 } from './auth_form';
+import { PageHeader } from '../../core/widgets/page_scaffold';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { RegisterMethods, SignType } from './data/auth_repository';
-import { LoginPage } from './login_page';
-
-/** The registration methods the server has opened; fetched again whenever the REST client is rebuilt. */
-export const registerMethodsProvider = futureProvider<RegisterMethods>(
-  (ref) => ref.watch(authRepositoryProvider).fetchRegisterMethods(),
-  { name: 'registerMethodsProvider' },
-);
 
 /** The tabs the methods offer, account first; account also when nothing else is open. */
 export function registerTabs(m: RegisterMethods): SignType[] {
@@ -77,7 +70,12 @@ export function registerFormError(f: RegisterForm): string | null {
   return null;
 }
 
-export function RegisterPage(): ReactNode {
+export interface RegisterPageProps {
+  /** Set when the page is the entry gate's own view: "have an account" shows the login page there. */
+  onShowLogin?: () => void;
+}
+
+export function RegisterPage({ onShowLogin }: RegisterPageProps): ReactNode {
   const container = useContainer();
   const invalidate = useInvalidate();
   const navigator = useNavigator();
@@ -97,8 +95,6 @@ export function RegisterPage(): ReactNode {
   const [invite, setInvite] = useState(pendingCode ?? '');
   const [tabIndex, setTabIndex] = useState(0);
   const [obscure, setObscure] = useState(true);
-  // As the entry gate's own view there is no login page below: closing shows it in place.
-  const [showLogin, setShowLogin] = useState(false);
   const started = useRef(false);
 
   useEffect(() => {
@@ -129,7 +125,7 @@ export function RegisterPage(): ReactNode {
 
   const close = () => {
     if (isPushed) route.pop();
-    else setShowLogin(true);
+    else onShowLogin?.();
   };
 
   const sender = useEmailCodeSender('REGISTER', email, feedback, mounted);
@@ -160,17 +156,10 @@ export function RegisterPage(): ReactNode {
     });
   };
 
-  if (showLogin) return <LoginPage />;
-
   let body: ReactNode;
   if (methods.status === 'error') {
     const err = methods.error;
-    body = (
-      <ErrorView
-        message={err instanceof ApiException ? err.message : String(err)}
-        onRetry={() => invalidate(registerMethodsProvider)}
-      />
-    );
+    body = <ErrorView message={errorText(err)} onRetry={() => invalidate(registerMethodsProvider)} />;
   } else if (!methods.hasValue) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '72px' }}>
@@ -239,7 +228,7 @@ export function RegisterPage(): ReactNode {
 
   return (
     <Box data-testid="register-page" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <PageAppBar title={t('auth.register')} onBack={isPushed ? () => route.pop() : null} />
+      <PageHeader title={t('auth.register')} onBack={isPushed ? () => route.pop() : null} />
       {body}
     </Box>
   );

@@ -1,21 +1,17 @@
 /* Filters the spot and second-contract coins by a typed text; a hit opens its k-line page. */
 import { memo, useMemo, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import Search from '@mui/icons-material/Search';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
-import { useRoute } from '../../core/navigation';
+import { openPage, useNavigator } from '../../core/navigation';
 import { useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { CoinLogo, EmptyView } from '../../core/widgets';
+import { PageHeader } from '../../core/widgets/page_scaffold';
 import { Coin } from './data/coin';
-import { openKlinePage } from './kline_route';
 import { marketControllerProvider } from './market_providers';
 import { VirtualRows, coinRowSx } from '../../core/widgets/virtual_rows';
 
@@ -45,7 +41,6 @@ export function coinTitle(c: Coin): string {
 
 export function CoinSearchPage() {
   const state = useWatch(marketControllerProvider);
-  const route = useRoute();
   const [query, setQuery] = useState('');
   const pool = useMemo(
     () => searchPool(state.coins, state.secondContractCoins),
@@ -56,11 +51,9 @@ export function CoinSearchPage() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar sx={{ gap: '4px', pl: '4px !important', pr: '16px !important' }}>
-          <IconButton aria-label={t('common.back')} onClick={() => route.pop()}>
-            <ArrowBackIosNew sx={{ fontSize: 20 }} />
-          </IconButton>
+      <PageHeader
+        wide
+        title={
           <InputBase
             autoFocus
             value={query}
@@ -70,8 +63,8 @@ export function CoinSearchPage() {
             startAdornment={<Search sx={{ fontSize: 20, color: AppPalette.grey, mr: '6px' }} />}
             sx={{ flex: 1, height: 38, px: '12px', borderRadius: '19px', bgcolor: p.field, fontSize: 14 }}
           />
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {hits.length === 0 ? (
         <EmptyView message={t('market.no_match')} />
       ) : (
@@ -88,12 +81,13 @@ export function CoinSearchPage() {
 
 const SearchRow = memo(function SearchRow({ coin }: { coin: Coin }) {
   const p = useAppPalette();
+  const nav = useNavigator();
   const change = Coin.changePercent(coin);
   const changeColor =
     change === null || change === 0 ? AppPalette.flat : change > 0 ? AppPalette.rise : AppPalette.fall;
   return (
     <ButtonBase
-      onClick={() => openKlinePage(coin)}
+      onClick={() => void openPage(nav, 'kline', { coin })}
       data-testid="search-row"
       data-coin={coin.coin.toLowerCase()}
       sx={coinRowSx}

@@ -1,28 +1,19 @@
 /* Removes favourites or adds new ones in bulk. */
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import { t } from '../../core/i18n/app_locale';
-import { ApiException } from '../../core/network/api_exception';
-import { showSnack, useRoute } from '../../core/navigation';
+import { showSnack } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { CoinLogo, EmptyView, SegmentTabBar } from '../../core/widgets';
+import { PageHeader } from '../../core/widgets/page_scaffold';
 import { coinTitle } from './coin_search_page';
 import type { Coin } from './data/coin';
-import { favoriteSetOf } from './market_page';
-import {
-  favoriteCoinsProvider,
-  favoriteRepositoryProvider,
-  marketControllerProvider,
-} from './market_providers';
+import { applyFavorites, type ApplyOutcome } from './data/favorite_actions';
+import { favoriteCoinsProvider, favoriteSetOf, marketControllerProvider } from './market_providers';
 import { VirtualRows } from '../../core/widgets/virtual_rows';
 
 export const FavoritesMode = { manage: 0, add: 1 } as const;
@@ -41,31 +32,6 @@ export function favoritesPool(coins: readonly Coin[], secondContractCoins: reado
   return pool;
 }
 
-export interface ApplyOutcome {
-  ok: number;
-  total: number;
-  /** The message of the last failed call, null when none failed. */
-  lastError: string | null;
-}
-
-/** Runs `call` for each code in turn; a failure is remembered and the run goes on. */
-export async function applyEach(
-  codes: readonly string[],
-  call: (code: string) => Promise<void>,
-): Promise<ApplyOutcome> {
-  let ok = 0;
-  let lastError: string | null = null;
-  for (const code of codes) {
-    try {
-      await call(code);
-      ok += 1;
-    } catch (error) {
-      lastError = error instanceof ApiException ? error.message : String(error);
-    }
-  }
-  return { ok, total: codes.length, lastError };
-}
-
 export function outcomeText(o: ApplyOutcome): string {
   return o.lastError === null
     ? t('market.fav_done', { n: String(o.ok) })
@@ -74,7 +40,6 @@ export function outcomeText(o: ApplyOutcome): string {
 
 export function FavoritesEditPage() {
   const container = useContainer();
-  const route = useRoute();
   const state = useWatch(marketControllerProvider);
   const favorites = favoriteSetOf(useWatch(favoriteCoinsProvider));
   const [mode, setMode] = useState<FavoritesMode>(FavoritesMode.manage);
@@ -114,11 +79,8 @@ export function FavoritesEditPage() {
   const apply = async () => {
     if (selection.size === 0 || busy) return;
     setBusy(true);
-    const repo = container.read(favoriteRepositoryProvider);
-    const adding = mode === FavoritesMode.add;
-    const outcome = await applyEach([...selection], (code) => (adding ? repo.add(code) : repo.remove(code)));
+    const outcome = await applyFavorites(container, [...selection], mode === FavoritesMode.add);
     if (!mounted.current) return;
-    container.invalidate(favoriteCoinsProvider);
     setSelection(new Set());
     setBusy(false);
     showSnack(outcomeText(outcome), { mode: 'queue' });
@@ -127,16 +89,7 @@ export function FavoritesEditPage() {
   const removing = mode === FavoritesMode.manage;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton aria-label={t('common.back')} onClick={() => route.pop()} edge="start">
-            <ArrowBackIosNew sx={{ fontSize: 20 }} />
-          </IconButton>
-          <Typography component="h1">{t('market.edit_favorites')}</Typography>
-          {/* As wide as the back button beside the edge, so that the title sits in the middle. */}
-          <Box sx={{ width: 24 }} />
-        </Toolbar>
-      </AppBar>
+      <PageHeader title={t('market.edit_favorites')} />
       <SegmentTabBar
         titles={[t('market.fav_manage'), t('market.fav_add')]}
         index={mode}

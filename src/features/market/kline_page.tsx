@@ -1,31 +1,27 @@
 /* One coin: live price and 24-hour figures, the chart with its periods, a depth ladder, buy and sell. */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
-import { pageRoute, useNavigator, useRoute } from '../../core/navigation';
+import { openPage, useNavigator, useRoute } from '../../core/navigation';
 import { asyncWhen, useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { OrderBook } from '../../core/widgets/order_book';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { PageHeader } from '../../core/widgets/page_scaffold';
 import { Coin, tradfiMarket } from './data/coin';
 import { KlinePeriod, type KlineTicker } from './data/kline';
 import {
   favoriteCoinsProvider,
-  favoriteRepositoryProvider,
   marketControllerProvider,
   marketRepositoryProvider,
 } from './market_providers';
+import { toggleFavorite } from './data/favorite_actions';
 import { TradingViewChart } from './tradingview_chart';
 
 /** The periods a coin offers: all of them, without six hours for the TradFi source. */
@@ -111,20 +107,16 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   }, []);
 
   const favorite = favorites.has(live.coin.toLowerCase());
-  const toggleFavorite = () => {
-    const repo = container.read(favoriteRepositoryProvider);
-    (favorite ? repo.remove(live.coin) : repo.add(live.coin)).then(
-      () => container.invalidate(favoriteCoinsProvider),
-      () => {
-        // Not reported; the star keeps its state.
-      },
-    );
+  const onStar = () => {
+    toggleFavorite(container, live.coin, favorite).catch(() => {
+      // Not reported; the star keeps its state.
+    });
   };
 
   const openSpot = (isBuy: boolean) => {
     const side = t(isBuy ? 'market.buy' : 'market.sell');
     const pair = live.showSymbol || live.symbol.toUpperCase();
-    void nav.push(pageRoute(() => <PlaceholderPage title={`${pair} ${side}`} tabKey="spot" />, 'spot-order'));
+    void openPage(nav, 'placeholder', { title: `${pair} ${side}`, tabKey: 'spot' });
   };
 
   const title = live.showSymbol !== '' ? live.showSymbol : live.symbol.toUpperCase();
@@ -132,19 +124,14 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
 
   return (
     <Box data-testid="kline-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton aria-label={t('common.back')} onClick={() => route.pop()} edge="start">
-            <ArrowBackIosNew sx={{ fontSize: 20 }} />
-          </IconButton>
-          <Typography component="h1" noWrap>
-            {title}
-          </Typography>
+      <PageHeader
+        title={title}
+        actions={
           <Tooltip title={t(favorite ? 'market.unfavorite' : 'market.favorite')}>
             <IconButton
               aria-label={t(favorite ? 'market.unfavorite' : 'market.favorite')}
-              onClick={toggleFavorite}
-              edge="end"
+              onClick={onStar}
+              sx={{ width: 44, height: 44 }}
             >
               {favorite ? (
                 <Star sx={{ color: AppPalette.brand }} />
@@ -153,8 +140,8 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
               )}
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Header coin={live} shownPrice={shownPriceOf(chartPrice, live)} ticker={ticker} />
         <PeriodBar

@@ -3,15 +3,9 @@ import { ApiErrorKind, ApiException } from '../../core/network/api_exception';
 import type { JsonObject } from '../../core/network/json';
 import type { MarketMessage } from '../../core/network/market_socket';
 import { BroadcastStream, ProviderContainer, stateProvider } from '../../core/state';
-import { ContractCoin } from '../contract/data/contract_models';
 import { MarketLists, MarketRepository } from './data/market_repository';
-import {
-  MarketController,
-  marketControllerProvider,
-  MarketState,
-  type MarketFeed,
-} from './market_controller';
-import { marketRepositoryProvider, marketSocketProvider } from './market_providers';
+import { MarketController, MarketState, type MarketFeed } from './market_controller';
+import { marketControllerProvider, marketRepositoryProvider, marketSocketProvider } from './market_providers';
 import { coin } from './market_test_fixture';
 
 /** Stand-in for the shared market socket: one stream for the whole test, calls recorded. */

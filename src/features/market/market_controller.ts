@@ -5,11 +5,10 @@
 import { isJsonObject, type JsonObject } from '../../core/network/json';
 import type { MarketMessage, MarketSocket } from '../../core/network/market_socket';
 import { readNumOrNull } from '../../core/network/readers';
-import { notifierProvider, StateNotifier } from '../../core/state';
-import type { ContractCoin } from '../contract/data/contract_models';
+import { StateNotifier } from '../../core/state';
+import type { ContractCoin } from '../contract';
 import { Coin } from './data/coin';
 import type { MarketLists } from './data/market_repository';
-import { marketRepositoryProvider, marketSocketProvider } from './market_providers';
 
 export const healthCheckIntervalMs = 4_000;
 /** A detail push younger than this keeps the feed live. */
@@ -362,12 +361,3 @@ function applyTick(c: Coin, tick: JsonObject, detail: boolean): Coin {
     volume24: readNumOrNull(tick['vol']) ?? c.volume24,
   };
 }
-
-/**
- * The market snapshot of the current session: rebuilt, with a fresh REST load, whenever the market
- * repository is (sign-in, sign-out); the previous controller is disposed.
- */
-export const marketControllerProvider = notifierProvider<MarketController, MarketState>(
-  (ref) => new MarketController(ref.watch(marketRepositoryProvider), ref.watch(marketSocketProvider)),
-  { name: 'marketControllerProvider' },
-);

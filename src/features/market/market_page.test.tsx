@@ -134,9 +134,7 @@ describe('MarketPage favourite star', () => {
     fireEvent.click(screen.getAllByTestId('fav-star')[0]);
     await waitFor(() => expect(snackQueue.state.waiting).toHaveLength(1));
     expect(snackQueue.state.current?.item.message).toBe('earlier');
-    expect(snackQueue.state.waiting[0].message).toBe(
-      'failed: ApiException(500, ApiErrorKind.business): nope',
-    );
+    expect(snackQueue.state.waiting[0].message).toBe('failed: nope');
     expect(screen.getAllByTestId('fav-star')[0].getAttribute('aria-pressed')).toBe('false');
   });
 });

@@ -15,22 +15,17 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
-import { pageRoute, rootNavigator, showSnack } from '../../core/navigation';
+import { openPage, showSnack, useNavigator } from '../../core/navigation';
+import { errorText } from '../../core/network/error_text';
 import { appLifecycleProvider } from '../../core/platform/platform_providers';
-import { asyncWhen, useContainer, useWatch, type AsyncValue, type ProviderContainer } from '../../core/state';
+import { useContainer, useWatch, type ProviderContainer } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { ChangeBlock, CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../../core/widgets';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { ContractCoin } from '../contract/data/contract_models';
-import { CoinSearchPage } from './coin_search_page';
+import type { ContractCoin } from '../contract';
 import { Coin } from './data/coin';
-import { FavoritesEditPage } from './favorites_edit_page';
-import { openKlinePage } from './kline_route';
-import {
-  favoriteCoinsProvider,
-  favoriteRepositoryProvider,
-  marketControllerProvider,
-} from './market_providers';
+import { toggleFavorite } from './data/favorite_actions';
+import { favoriteCoinsProvider, favoriteSetOf, marketControllerProvider } from './market_providers';
 import { VirtualRows, coinRowSx } from '../../core/widgets/virtual_rows';
 
 export const MarketTab = { favorites: 0, spot: 1, futures: 2 } as const;
@@ -45,13 +40,6 @@ export interface MarketSort {
 }
 
 export const initialSort: MarketSort = { field: 'none', descending: true };
-
-const emptySet: ReadonlySet<string> = new Set();
-
-/** The favourite set to show: empty while it first loads or after a failed read. */
-export function favoriteSetOf(av: AsyncValue<ReadonlySet<string>>): ReadonlySet<string> {
-  return asyncWhen(av, { data: (v) => v, loading: () => emptySet, error: () => emptySet });
-}
 
 /** The rows of one tab, always from the spot list. */
 export function sourceOf(
@@ -91,23 +79,11 @@ export function nextSort(sort: MarketSort, field: Exclude<SortField, 'none'>): M
   return sort.field === field ? { field, descending: !sort.descending } : { field, descending: true };
 }
 
-/** Opens the k-line page of `coin`. */
-export function openKline(coin: Coin): void {
-  openKlinePage(coin);
-}
-
-export function openCoinSearch(): void {
-  void rootNavigator()?.push(pageRoute(() => <CoinSearchPage />, 'coin-search'));
-}
-
-function openFavoritesEdit(): void {
-  void rootNavigator()?.push(pageRoute(() => <FavoritesEditPage />, 'favorites-edit'));
-}
-
 const rowHeight = 64;
 
 export function MarketPage() {
   const container = useContainer();
+  const nav = useNavigator();
   const state = useWatch(marketControllerProvider);
   const [tab, setTab] = useState<MarketTab>(MarketTab.favorites);
   const [sort, setSort] = useState<MarketSort>(initialSort);
@@ -150,7 +126,11 @@ export function MarketPage() {
         </Box>
         {tab === MarketTab.favorites && (
           <Tooltip title={t('market.edit_favorites')}>
-            <IconButton aria-label={t('market.edit_favorites')} onClick={openFavoritesEdit} size="small">
+            <IconButton
+              aria-label={t('market.edit_favorites')}
+              onClick={() => void openPage(nav, 'favorites-edit')}
+              size="small"
+            >
               <EditOutlined sx={{ fontSize: 20 }} />
             </IconButton>
           </Tooltip>
@@ -177,10 +157,11 @@ function useResumeReconnect(container: ProviderContainer): void {
 
 function SearchRow({ livePush }: { livePush: boolean }) {
   const p = useAppPalette();
+  const nav = useNavigator();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pt: '8px', pb: '4px', gap: '12px' }}>
       <ButtonBase
-        onClick={openCoinSearch}
+        onClick={() => void openPage(nav, 'coin-search')}
         data-testid="market-search"
         sx={{
           flex: 1,
@@ -302,16 +283,15 @@ function MarketRows({ coins, contractCoins, tab, sort, onRefresh }: MarketRowsPr
     [tab, coins, contractCoins, favorites, sort],
   );
   const mounted = useMounted();
+  const nav = useNavigator();
+  const openKline = useCallback((coin: Coin) => void openPage(nav, 'kline', { coin }), [nav]);
 
-  const toggleFavorite = useCallback(
+  const onStar = useCallback(
     async (coin: Coin, favorite: boolean) => {
-      const repo = container.read(favoriteRepositoryProvider);
       try {
-        if (favorite) await repo.remove(coin.coin);
-        else await repo.add(coin.coin);
-        container.invalidate(favoriteCoinsProvider);
+        await toggleFavorite(container, coin.coin, favorite);
       } catch (error) {
-        if (mounted.current) showSnack(t('common.action_failed', { e: String(error) }), { mode: 'queue' });
+        if (mounted.current) showSnack(t('common.action_failed', { e: errorText(error) }), { mode: 'queue' });
       }
     },
     [container, mounted],
@@ -338,7 +318,7 @@ function MarketRows({ coins, contractCoins, tab, sort, onRefresh }: MarketRowsPr
           coin={coin}
           favorite={favorites.has(coin.coin.toLowerCase())}
           onTap={openKline}
-          onStar={toggleFavorite}
+          onStar={onStar}
         />
       )}
     />

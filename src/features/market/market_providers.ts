@@ -1,11 +1,13 @@
 /* Market repositories, the shared market socket and the market controller, in the app's root scope. */
-import { futureProvider, provider } from '../../core/state';
-import { apiClientProvider } from '../auth/auth_providers';
+import { asyncWhen, futureProvider, notifierProvider, provider, type AsyncValue } from '../../core/state';
+import { apiClientProvider } from '../../core/network/network_providers';
 import { FavoriteRepository } from './data/favorite_repository';
 import { MarketRepository } from './data/market_repository';
 
-export { marketSocketProvider } from '../../core/network/market_socket';
-export { marketControllerProvider } from './market_controller';
+import { marketSocketProvider } from '../../core/network/market_socket';
+import { MarketController, type MarketState } from './market_controller';
+
+export { marketSocketProvider };
 
 /** Rebuilt with the REST client, at every sign-in and sign-out. */
 export const marketRepositoryProvider = provider(
@@ -24,3 +26,19 @@ export const favoriteRepositoryProvider = provider(
 export const favoriteCoinsProvider = futureProvider((ref) => ref.watch(favoriteRepositoryProvider).fetch(), {
   name: 'favoriteCoinsProvider',
 });
+
+const emptySet: ReadonlySet<string> = new Set();
+
+/** The favourite set to show: empty while it first loads or after a failed read. */
+export function favoriteSetOf(av: AsyncValue<ReadonlySet<string>>): ReadonlySet<string> {
+  return asyncWhen(av, { data: (v) => v, loading: () => emptySet, error: () => emptySet });
+}
+
+/**
+ * The market snapshot of the current session: rebuilt, with a fresh REST load, whenever the market
+ * repository is (sign-in, sign-out); the previous controller is disposed.
+ */
+export const marketControllerProvider = notifierProvider<MarketController, MarketState>(
+  (ref) => new MarketController(ref.watch(marketRepositoryProvider), ref.watch(marketSocketProvider)),
+  { name: 'marketControllerProvider' },
+);

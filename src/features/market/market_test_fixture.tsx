@@ -14,7 +14,7 @@ import { appLifecycleProvider } from '../../core/platform/platform_providers';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { BroadcastStream, ProviderContainer, ProviderScope } from '../../core/state';
 import { AppTheme } from '../../core/theme/app_theme';
-import { ContractCoin } from '../contract/data/contract_models';
+import { ContractCoin } from '../contract';
 import type { Coin } from './data/coin';
 import { FavoriteRepository } from './data/favorite_repository';
 import { MarketLists } from './data/market_repository';

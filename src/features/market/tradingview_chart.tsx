@@ -7,7 +7,7 @@ import { marketSocketProvider } from '../../core/network/market_socket';
 import { WebView, WebViewController } from '../../core/platform/web_view';
 import { provider, useContainer } from '../../core/state';
 import { AppPalette, darkPageBackground } from '../../core/theme/app_colors';
-import { apiClientProvider } from '../auth/auth_providers';
+import { apiClientProvider } from '../../core/network/network_providers';
 import { ChartBridge, type ChartProps } from './chart_bridge';
 import type { Coin } from './data/coin';
 import type { KlinePeriod } from './data/kline';

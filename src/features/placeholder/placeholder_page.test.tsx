@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secure_store';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { AppTheme } from '../../core/theme/app_theme';
-import { apiClientProvider, authStateProvider, tokenStorageProvider } from '../auth/auth_providers';
+import { apiClientProvider, authStateProvider, tokenStorageProvider } from '../auth';
 import { PlaceholderPage, valueText } from './placeholder_page';
 import { decodeJson } from '../../core/network/json';
 

@@ -1,23 +1,21 @@
 /* The page of a bottom tab that has no page of its own yet: names its key, offers sign-out and a data check. */
 import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { t } from '../../core/i18n/app_locale';
 import { LosslessNumber } from '../../core/network/json';
 import { ApiException } from '../../core/network/api_exception';
-import { showSnack, useRoute } from '../../core/navigation';
+import { showSnack } from '../../core/navigation';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { authRepositoryProvider, authStateProvider } from '../auth/auth_providers';
+import { PageHeader } from '../../core/widgets/page_scaffold';
+import { authRepositoryProvider, authStateProvider } from '../auth';
 
 export interface PlaceholderPageProps {
   title: string;
@@ -46,7 +44,6 @@ export function PlaceholderPage({ title, tabKey }: PlaceholderPageProps): ReactN
   const [loading, setLoading] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   const mounted = useMounted();
-  const route = useRoute();
 
   const logout = () => {
     // The gate turns to the login page on its own once the state says signed out.
@@ -71,27 +68,16 @@ export function PlaceholderPage({ title, tabKey }: PlaceholderPageProps): ReactN
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar>
-        <Toolbar>
-          {/* A pushed page (buy or sell before the order page exists) gets the usual way back; as a tab the box
-              balances the sign-out button so that the title stays centred. */}
-          {route.isPushed ? (
-            <IconButton aria-label={t('common.back')} onClick={() => route.pop()} edge="start">
-              <ArrowBackIosNew sx={{ fontSize: 20 }} />
-            </IconButton>
-          ) : (
-            <Box sx={{ width: 28 }} />
-          )}
-          <Typography component="h1" noWrap>
-            {title}
-          </Typography>
+      <PageHeader
+        title={title}
+        actions={
           <Tooltip title={t('profile.logout')}>
-            <IconButton aria-label={t('profile.logout')} onClick={logout} edge="end">
+            <IconButton aria-label={t('profile.logout')} onClick={logout} sx={{ width: 44, height: 44 }}>
               <LogoutIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box
         sx={{
           flex: 1,

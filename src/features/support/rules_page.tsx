@@ -4,13 +4,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { t } from '../../core/i18n/app_locale';
 import { ApiException } from '../../core/network/api_exception';
-import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
 import { HtmlView, type HtmlStyleOverrides } from '../../core/platform/html_renderer';
 import { family, futureProvider, provider, useInvalidate, useWatch } from '../../core/state';
 import { argb, useAppPalette } from '../../core/theme/app_colors';
 import { EmptyView, ErrorView } from '../../core/widgets';
-import { apiClientProvider } from '../auth/auth_providers';
-import { WebTitleBar } from '../webview/web_title_bar';
+import { apiClientProvider } from '../../core/network/network_providers';
+import { PageHeader } from '../../core/widgets/page_scaffold';
 import { ContentRepository, type RuleKey } from './data/content_repository';
 
 export const contentRepositoryProvider = provider(
@@ -45,8 +44,7 @@ export interface RulesPageProps {
   ruleKey: RuleKey;
 }
 
-function RulesPageView({ ruleKey }: RulesPageProps) {
-  const route = useRoute();
+export function RulesPage({ ruleKey }: RulesPageProps) {
   const palette = useAppPalette();
   const invalidate = useInvalidate();
   const rule = useWatch(ruleProvider(ruleKey));
@@ -73,14 +71,8 @@ function RulesPageView({ ruleKey }: RulesPageProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="rules-page">
-      <WebTitleBar title={t(ruleKey.titleKey)} onBack={route.id !== null ? () => route.pop() : null} />
+      <PageHeader title={t(ruleKey.titleKey)} />
       {body}
     </Box>
   );
 }
-
-function open(navigator: Navigator, ruleKey: RuleKey): Promise<void> {
-  return navigator.push<void>(pageRoute(() => <RulesPageView ruleKey={ruleKey} />, 'rules')).then(() => {});
-}
-
-export const RulesPage = Object.assign(RulesPageView, { open });

@@ -6,12 +6,12 @@ import Tooltip from '@mui/material/Tooltip';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { decideH5Navigation, H5Config } from '../../core/config/h5_config';
 import { t } from '../../core/i18n/app_locale';
-import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
+import { useRoute } from '../../core/navigation';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
 import { WebView, WebViewController } from '../../core/platform/web_view';
 import { useContainer } from '../../core/state';
 import { darkPageBackground } from '../../core/theme/app_colors';
-import { tokenStorageProvider } from '../auth/auth_providers';
+import { tokenStorageProvider } from '../../core/network/network_providers';
 import {
   clearSessionScript,
   hideHeaderScript,
@@ -19,7 +19,7 @@ import {
   markHandedOver,
   sessionHandedOver,
 } from './h5_session';
-import { WebTitleBar } from './web_title_bar';
+import { PageHeader } from '../../core/widgets/page_scaffold';
 import { WebErrorLayer, WebLoadingLayer } from './web_view_layers';
 
 export interface H5PageProps {
@@ -28,7 +28,7 @@ export interface H5PageProps {
   path: string;
 }
 
-function H5PageView({ title, path }: H5PageProps) {
+export function H5Page({ title, path }: H5PageProps) {
   const container = useContainer();
   const route = useRoute();
   const [origin, setOrigin] = useState<string | null>(H5Config.root);
@@ -164,7 +164,7 @@ function H5PageView({ title, path }: H5PageProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="h5-page">
-      <WebTitleBar
+      <PageHeader
         title={title}
         onBack={back}
         actions={
@@ -191,10 +191,3 @@ function H5PageView({ title, path }: H5PageProps) {
     </Box>
   );
 }
-
-/** Opens an H5 page over the current one; nothing is ever returned. */
-function open(navigator: Navigator, title: string, path: string): Promise<void> {
-  return navigator.push<void>(pageRoute(() => <H5PageView title={title} path={path} />, 'h5')).then(() => {});
-}
-
-export const H5Page = Object.assign(H5PageView, { open });

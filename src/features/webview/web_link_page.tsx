@@ -8,13 +8,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { t } from '../../core/i18n/app_locale';
-import { pageRoute, useRoute, type Navigator } from '../../core/navigation';
+import { useRoute } from '../../core/navigation';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
 import { launchableUrl } from '../../core/platform/url_launcher';
 import { WebView, WebViewController } from '../../core/platform/web_view';
 import { useContainer } from '../../core/state';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { WebTitleBar } from './web_title_bar';
+import { PageHeader } from '../../core/widgets/page_scaffold';
 import { WebErrorLayer, WebLoadingLayer } from './web_view_layers';
 
 export interface WebLinkPageProps {
@@ -22,7 +22,7 @@ export interface WebLinkPageProps {
   uri: string;
 }
 
-function WebLinkPageView({ title, uri }: WebLinkPageProps) {
+export function WebLinkPage({ title, uri }: WebLinkPageProps) {
   const container = useContainer();
   const route = useRoute();
   // Only web pages are framed; anything else (javascript:, data:, file:) never reaches the frame.
@@ -67,7 +67,7 @@ function WebLinkPageView({ title, uri }: WebLinkPageProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="web-link-page">
-      <WebTitleBar
+      <PageHeader
         title={title}
         // A plain frame's history cannot be read from the app: back closes the page.
         onBack={() => route.pop()}
@@ -152,12 +152,3 @@ function WebLinkPageView({ title, uri }: WebLinkPageProps) {
     </Box>
   );
 }
-
-/** Opens a web address over the current page; nothing is ever returned. */
-function open(navigator: Navigator, title: string, uri: string): Promise<void> {
-  return navigator
-    .push<void>(pageRoute(() => <WebLinkPageView title={title} uri={uri} />, 'web-link'))
-    .then(() => {});
-}
-
-export const WebLinkPage = Object.assign(WebLinkPageView, { open });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../../core/network/json';
-import { ContractCoin } from '../../contract/data/contract_models';
-import { SpotSymbol } from '../../spot/data/spot_models';
+import { ContractCoin } from '../../contract';
+import { SpotSymbol } from '../../spot';
 import { Coin } from './coin';
 import { KlineBar, KlinePeriod, KlineTicker } from './kline';
 

@@ -1,7 +1,7 @@
 /* The market lists and k-line history over REST. */
 import type { ApiClient } from '../../../core/network/api_client';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/json';
-import { ContractCoin } from '../../contract/data/contract_models';
+import { ContractCoin } from '../../contract';
 import { Coin } from './coin';
 import { KlineBar, KlineResult, KlinePeriod, KlineTicker } from './kline';
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MarketController, marketControllerProvider } from '../market_controller';
+import { MarketController } from '../market_controller';
+import { marketControllerProvider } from '../market_providers';
 import { BroadcastStream, provider, ProviderContainer, ProviderScope } from '../../../core/state';
 import { isPriceStale, StalePriceBanner } from './stale_price_banner';
 

@@ -1,7 +1,7 @@
 /* The stale-price strip and flag, read from the market controller's state. */
 import { StalePriceBannerView } from '../../../core/widgets';
 import { provider, useWatch, type Ref } from '../../../core/state';
-import { marketControllerProvider } from '../market_controller';
+import { marketControllerProvider } from '../market_providers';
 
 /** Whether the market state marks prices as stale; changes only when the flag does, not with every tick. */
 export const priceStaleProvider = provider((ref) => ref.watch(marketControllerProvider).priceStale, {

@@ -1,0 +1,18 @@
+/*
+ * Every page of the app by name. Each entry loads its page as its own chunk; features declare the names and
+ * the props of their pages beside them (`features/<f>/routes.ts`).
+ */
+import type { PageTable } from '../core/navigation';
+
+export const pageTable: PageTable = {
+  login: () => import('../features/auth/login_page').then((m) => m.LoginPage),
+  register: () => import('../features/auth/register_page').then((m) => m.RegisterPage),
+  'forgot-password': () => import('../features/auth/forgot_password_page').then((m) => m.ForgotPasswordPage),
+  kline: () => import('../features/market/kline_page').then((m) => m.KlinePage),
+  'coin-search': () => import('../features/market/coin_search_page').then((m) => m.CoinSearchPage),
+  'favorites-edit': () => import('../features/market/favorites_edit_page').then((m) => m.FavoritesEditPage),
+  h5: () => import('../features/webview/h5_page').then((m) => m.H5Page),
+  'web-link': () => import('../features/webview/web_link_page').then((m) => m.WebLinkPage),
+  rules: () => import('../features/support/rules_page').then((m) => m.RulesPage),
+  placeholder: () => import('../features/placeholder/placeholder_page').then((m) => m.PlaceholderPage),
+};

@@ -1,0 +1,1 @@
+export { ContractCoin, parseLeverages } from './data/contract_models';

@@ -1,0 +1,1 @@
+export { SpotSymbol } from './data/spot_models';

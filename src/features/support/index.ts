@@ -1,0 +1,5 @@
+/* Rule texts and the content repository; the rules page opens by name ("rules"). */
+import './routes';
+
+export { ContentRepository, RuleKey } from './data/content_repository';
+export { contentRepositoryProvider, ruleProvider } from './rules_page';

@@ -1,0 +1,2 @@
+/* The H5 and web-link pages open by name ("h5", "web-link"). */
+import './routes';
