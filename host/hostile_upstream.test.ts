@@ -16,6 +16,10 @@ const answers: Record<string, string | null> = {
   switching: 'HTTP/1.1 101 Switching Protocols\r\n\r\n',
   switchingUpgrade: 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
   silent: null,
+  html:
+    'HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Security-Policy: script-src *\r\n' +
+    'X-Content-Type-Options: sniff\r\nContent-Length: 32\r\n\r\n<script>parent.stolen=1</script>',
+  refuseUpgrade: 'HTTP/1.1 403 Forbidden\r\nContent-Type: text/html\r\nContent-Length: 0\r\n\r\n',
   fine: 'HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok',
 };
 
@@ -103,5 +107,28 @@ describe('a malformed or silent upstream', () => {
     });
     expect(seen).toBe(status);
     expect((await fetch(`${host.url}/api/fine`)).status).toBe(200);
+  });
+});
+
+describe('what the API host answers, served on the app origin', () => {
+  const inert = "sandbox; default-src 'none'; frame-ancestors 'none'";
+
+  it.each(['/api/html', '/kline/html', '/api/status099', '/api/silent'])(
+    '%s carries a policy that lets nothing in it run',
+    async (url) => {
+      const res = await fetch(host.url + url);
+      await res.arrayBuffer();
+      expect(res.headers.get('content-security-policy')).toBe(inert);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
+  it.each(['refuseUpgrade', 'status099'])('so does a refused socket upgrade (%s)', async (name) => {
+    const ws = new WebSocket(`${host.url.replace('http', 'ws')}/ws/${name}`, { origin: host.url });
+    const headers = await new Promise<Record<string, unknown>>((resolve) =>
+      ws.on('unexpected-response', (_req, res) => resolve(res.headers)),
+    );
+    expect(headers['content-security-policy']).toBe(inert);
+    expect(headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -46,6 +46,25 @@ export function forwardable(
   return out;
 }
 
+/**
+ * Whatever the API host answers is served on the app's own origin: nothing in it may run there (an HTML error
+ * page of a gateway, a misrouted path), nor be framed, nor be read as another type than it claims.
+ */
+export const proxiedAnswerHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "sandbox; default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
+
+function stamp(res: ServerResponse): void {
+  for (const [name, value] of Object.entries(proxiedAnswerHeaders)) res.setHeader(name, value);
+}
+
+/** The upstream's headers without those the stamp replaces. */
+function unstamped(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {
+  for (const name of Object.keys(proxiedAnswerHeaders)) delete headers[name.toLowerCase()];
+  return headers;
+}
+
 /** How long an upstream may stay silent (no connection, no answer, no bytes) before the request is given up. */
 export const defaultUpstreamTimeoutMs = 30_000;
 
@@ -135,6 +154,7 @@ export class ApiProxy {
   }
 
   forward(req: IncomingMessage, res: ServerResponse): void {
+    stamp(res);
     const headers = forwardable(req.headers);
     headers.host = this.base.host;
     const upstream = this.client.request({
@@ -145,7 +165,7 @@ export class ApiProxy {
     });
     const timedOut = limitSilence(upstream, this.timeoutMs);
     upstream.on('response', (reply) => {
-      const replyHeaders = forwardable(reply.headers);
+      const replyHeaders = unstamped(forwardable(reply.headers));
       if (!relayableHead(reply.statusCode, reply.statusMessage, replyHeaders)) {
         reply.destroy();
         upstream.destroy();
@@ -175,12 +195,15 @@ export class ApiProxy {
     headers.host = this.base.host;
     const upstream = this.client.request({ ...this.target(req.url ?? '/'), method: req.method, headers });
     const timedOut = limitSilence(upstream, this.timeoutMs);
+    const stampLines = Object.entries(proxiedAnswerHeaders)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     const refuse = (status: 502 | 504) => {
       upstream.destroy();
       if (socket.writable)
         socket.end(
           `HTTP/1.1 ${status} ${status === 504 ? 'Gateway Timeout' : 'Bad Gateway'}\r\n` +
-            'Connection: close\r\nContent-Length: 0\r\n\r\n',
+            `${stampLines}Connection: close\r\nContent-Length: 0\r\n\r\n`,
         );
       else socket.destroy();
     };
@@ -209,7 +232,7 @@ export class ApiProxy {
     });
     // The upstream refused the upgrade: hand its answer back as it is.
     upstream.on('response', (reply) => {
-      const replyHeaders = forwardable(reply.headers);
+      const replyHeaders = unstamped(forwardable(reply.headers));
       if (!relayableHead(reply.statusCode, reply.statusMessage, replyHeaders)) {
         reply.destroy();
         return refuse(502);
@@ -218,7 +241,7 @@ export class ApiProxy {
       for (const [name, value] of Object.entries(replyHeaders)) {
         for (const v of Array.isArray(value) ? value : [value]) text += `${name}: ${v}\r\n`;
       }
-      socket.write(text + 'Connection: close\r\n\r\n');
+      socket.write(text + stampLines + 'Connection: close\r\n\r\n');
       reply.pipe(socket);
     });
     upstream.on('error', () => refuse(timedOut() ? 504 : 502));

@@ -50,3 +50,34 @@ export function hostPlatformInfo(): Promise<HostPlatformInfo> {
   });
   return pending;
 }
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::1]' ||
+    host === '[::]' ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host)
+  );
+}
+
+/**
+ * Whether a web link would load one of the host's own servers (the app's origin, the chart server, the H5 proxy)
+ * or another loopback service in a frame that runs scripts with its own origin: there it could read the app's
+ * storage or drive the chart and the H5 site. Only the test sandbox's pages (test mode) are loopback pages that
+ * may be shown.
+ */
+export function isHostServedOrigin(url: string, info: HostPlatformInfo, appOrigin: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.origin === appOrigin || parsed.origin === info.h5Origin) return true;
+  if (!isLoopbackHost(parsed.hostname)) return false;
+  return !(info.testMode && info.httpDownloadOrigins.includes(parsed.origin));
+}

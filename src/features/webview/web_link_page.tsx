@@ -10,6 +10,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { t } from '../../core/i18n/app_locale';
 import { useRoute } from '../../core/navigation';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
+import { hostPlatformInfo, isHostServedOrigin } from '../../core/platform/host_info';
 import { launchableUrl } from '../../core/platform/url_launcher';
 import { WebView, WebViewController } from '../../core/platform/web_view';
 import { useContainer } from '../../core/state';
@@ -25,13 +26,39 @@ export interface WebLinkPageProps {
 export function WebLinkPage({ title, uri }: WebLinkPageProps) {
   const container = useContainer();
   const route = useRoute();
-  // Only web pages are framed; anything else (javascript:, data:, file:) never reaches the frame.
-  const href = launchableUrl(uri);
-  const [loading, setLoading] = useState(href !== null);
+  // Only web pages are framed; anything else (javascript:, data:, file:) never reaches the frame, and neither do
+  // the host's own origins, where a framed page could reach the app's storage or its other web views.
+  const candidate = launchableUrl(uri);
+  const [checked, setChecked] = useState<{ uri: string; allowed: boolean } | null>(null);
+  const href = candidate !== null && checked?.uri === candidate && checked.allowed ? candidate : null;
+  const refused = candidate === null || (checked?.uri === candidate && !checked.allowed);
+  const [loading, setLoading] = useState(candidate !== null);
   const [generation, setGeneration] = useState(0);
   const [view, setView] = useState<{ controller: WebViewController; generation: number } | null>(null);
   const [hintClosed, setHintClosed] = useState(false);
   const mounted = useMounted();
+
+  useEffect(() => {
+    if (candidate === null) return;
+    let current = true;
+    const decide = (allowed: boolean) => {
+      if (current) setChecked({ uri: candidate, allowed });
+    };
+    hostPlatformInfo().then(
+      (info) => decide(!isHostServedOrigin(candidate, info, window.location.origin)),
+      () =>
+        decide(
+          !isHostServedOrigin(
+            candidate,
+            { h5Origin: null, httpDownloadOrigins: [], testMode: false },
+            window.location.origin,
+          ),
+        ),
+    );
+    return () => {
+      current = false;
+    };
+  }, [candidate]);
 
   // A new frame and controller for every (re)load. The site gets no bridge: nothing it posts is taken, and it
   // may neither open pop-ups nor navigate the app.
@@ -63,7 +90,7 @@ export function WebLinkPage({ title, uri }: WebLinkPageProps) {
     if (href !== null) void container.read(urlLauncherProvider).launch(href);
   };
 
-  const error = href === null ? t('common.page_failed', { e: uri }) : null;
+  const error = refused ? t('common.page_failed', { e: uri }) : null;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="web-link-page">
