@@ -7,17 +7,9 @@ import { useRoute } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { authRepositoryProvider, registerMethodsProvider } from './auth_providers';
-import {
-  EmailCodeFields,
-  NewPasswordFields,
-  SubmitButton,
-  isValidEmail,
-  runBusy,
-  useBusy,
-  useFeedback,
-  useEmailCodeSender,
-} from './auth_form';
+import { EmailCodeFields, NewPasswordFields, useEmailCodeSender } from './auth_form';
 import { PageHeader } from '../../core/widgets/page_scaffold';
+import { SubmitButton, isValidEmail, useSubmit } from '../../core/widgets/form';
 import { useMounted } from '../../core/widgets/use_mounted';
 
 export interface ResetForm {
@@ -42,8 +34,8 @@ export function ForgotPasswordPage(): ReactNode {
   const methods = useWatch(registerMethodsProvider);
   const palette = useAppPalette();
   const mounted = useMounted();
-  const feedback = useFeedback(mounted);
-  const { busy, ref: busyRef, set: setBusy } = useBusy(mounted);
+  // A second quick press before the next render must not send again: the submit helper refuses it.
+  const { busy, feedback, run } = useSubmit();
   const [email, setEmail] = useState('');
   const [emailCode, setEmailCode] = useState('');
   const [password, setPassword] = useState('');
@@ -56,11 +48,11 @@ export function ForgotPasswordPage(): ReactNode {
   const sender = useEmailCodeSender('BACK_PWD', email, feedback, mounted);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     const error = resetFormError({ email, emailCode, password, confirm });
     if (error !== null) return feedback(t(error));
 
-    await runBusy(setBusy, feedback, async () => {
+    await run(async () => {
       await container
         .read(authRepositoryProvider)
         .resetPasswordByEmail(email.trim(), emailCode.trim(), password);

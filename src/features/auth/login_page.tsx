@@ -12,8 +12,7 @@ import { t } from '../../core/i18n/app_locale';
 import { hideSnack, openPage, useNavigator } from '../../core/navigation';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { SubmitButton, runBusy, useBusy, useFeedback } from './auth_form';
+import { SubmitButton, useSubmit } from '../../core/widgets/form';
 import { authRepositoryProvider, authStateProvider } from './auth_providers';
 
 export function LoginPage(): ReactNode {
@@ -22,20 +21,18 @@ export function LoginPage(): ReactNode {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  const mounted = useMounted();
-  const feedback = useFeedback(mounted);
-  // The ref is set at once: a second quick press before the next render must not send again.
-  const { busy, ref: busyRef, set: setBusy } = useBusy(mounted);
+  // A second quick press before the next render must not send again: the submit helper refuses it.
+  const { busy, feedback, run } = useSubmit();
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     const name = account.trim();
     if (name === '') return feedback(t('auth.enter_account'));
     // Passwords are sent exactly as typed, blanks included.
     if (password === '') return feedback(t('auth.enter_password'));
 
-    await runBusy(setBusy, feedback, async () => {
+    await run(async () => {
       await container.read(authRepositoryProvider).loginByAccount(name, password);
       // An earlier refusal must not linger over the shell's tab bar.
       hideSnack();

@@ -13,18 +13,9 @@ import { useContainer, useInvalidate, useWatch } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { ErrorView, TopTabBar } from '../../core/widgets';
 import { authRepositoryProvider, authStateProvider, registerMethodsProvider } from './auth_providers';
-import {
-  EmailCodeFields,
-  FormField,
-  NewPasswordFields,
-  SubmitButton,
-  isValidEmail,
-  runBusy,
-  useBusy,
-  useFeedback,
-  useEmailCodeSender,
-} from './auth_form';
+import { EmailCodeFields, NewPasswordFields, useEmailCodeSender } from './auth_form';
 import { PageHeader } from '../../core/widgets/page_scaffold';
+import { FormField, SubmitButton, isValidEmail, useSubmit } from '../../core/widgets/form';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { RegisterMethods, SignType } from './data/auth_repository';
 
@@ -82,8 +73,8 @@ export function RegisterPage({ onShowLogin }: RegisterPageProps): ReactNode {
   const route = useRoute();
   const methods = useWatch(registerMethodsProvider);
   const mounted = useMounted();
-  const feedback = useFeedback(mounted);
-  const { busy, ref: busyRef, set: setBusy } = useBusy(mounted);
+  // A second quick press before the next render must not send again: the submit helper refuses it.
+  const { busy, feedback, run } = useSubmit();
 
   // The pending code is read once per page; it is taken (cleared) after mount.
   const [pendingCode] = useState(() => DeepLinkService.instance.pendingInviteCode || null);
@@ -131,13 +122,13 @@ export function RegisterPage({ onShowLogin }: RegisterPageProps): ReactNode {
   const sender = useEmailCodeSender('REGISTER', email, feedback, mounted);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     const error = registerFormError({ tab, account, email, password, confirm, emailCode });
     if (error !== null) return feedback(t(error));
     const byEmail = tab === SignType.email;
     const loginName = byEmail ? email.trim() : account.trim();
 
-    await runBusy(setBusy, feedback, async () => {
+    await run(async () => {
       const repo = container.read(authRepositoryProvider);
       await repo.register(
         tab,
