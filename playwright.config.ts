@@ -14,8 +14,8 @@ export default defineConfig({
   reporter: 'list',
   use: {
     browserName: 'chromium',
-    // Playwright never downloads a browser here: it drives the system's Chromium.
-    launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] },
+    // Playwright never downloads a browser here: it drives the machine's Chromium or the one npm brought.
+    launchOptions: await findChromium(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

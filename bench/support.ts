@@ -19,11 +19,9 @@ export function requireBuild(): void {
   }
 }
 
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', ...extraArgs],
-  });
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const launch = await findChromium();
+  return chromium.launch({ ...launch, args: [...launch.args, ...extraArgs] });
 }
 
 /** A fresh context the size of a phone, in the app's default language. */
