@@ -5,7 +5,8 @@
 // Run: npm run build && npx tsx bench/kline_ready.ts   (BENCH_RUNS=7 for more runs; default 5)
 import type { Browser, Frame, Page } from '@playwright/test';
 import { startHost } from '../host/index';
-import { launchChromium, marketPage, openSpotMarket, phoneContext, requireBuild, zh } from './support';
+import { KlinePage, MarketPage } from '../tests/e2e/pages';
+import { launchChromium, openSpotMarket, phoneContext, requireBuild } from './support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -60,7 +61,7 @@ function chartFrame(page: Page): Frame | undefined {
 
 /** Taps the first row and waits for ready and the first candle; both in ms from the tap. */
 async function openOnce(page: Page): Promise<{ ready: number; candles: number }> {
-  await marketPage(page).getByTestId('market-row').first().click();
+  await new MarketPage(page).rows.first().click();
   await page.getByTestId('kline-chart').and(page.locator('[data-ready="true"]')).waitFor({ timeout: 30_000 });
   let candleAt: number | undefined;
   const deadline = Date.now() + 30_000;
@@ -76,7 +77,7 @@ async function openOnce(page: Page): Promise<{ ready: number; candles: number }>
   }));
   if (openAt === undefined || readyAt === undefined || candleAt === undefined)
     throw new Error('no timing noted');
-  await page.getByTestId('kline-page').getByRole('button', { name: zh['common.back'], exact: true }).click();
+  await new KlinePage(page).back.click();
   await page.getByTestId('kline-page').waitFor({ state: 'detached' });
   return { ready: readyAt - openAt, candles: candleAt - openAt };
 }

@@ -4,6 +4,7 @@
 // Run: npm run build && npx tsx bench/market_ticks.ts   (BENCH_SECONDS=20 for a quick run; default 120)
 import type { CDPSession } from '@playwright/test';
 import { startHost } from '../host/index';
+import { SandboxControls } from '../tests/e2e/sandbox_controls';
 import { launchChromium, openSpotMarket, phoneContext, requireBuild } from './support';
 
 const coinCount = 1000;
@@ -102,15 +103,6 @@ function quantile(values: number[], q: number): number {
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
 
-async function post(base: string, route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${base}/__test/market/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sandbox market/${route}: HTTP ${res.status} ${await res.text()}`);
-}
-
 async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -153,14 +145,14 @@ function longestTask(trace: Buffer): number {
 async function main(): Promise<void> {
   requireBuild();
   const host = await startHost({ sandbox: { testMode: true } });
-  const sandboxUrl = host.sandboxUrl!;
+  const sandbox = new SandboxControls(host.sandboxUrl!);
   const browser = await launchChromium(['--enable-precise-memory-info']);
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript({ content: probe });
     // The list the app loads at sign-in: 1,000 spot coins, quiet until measured.
-    await post(sandboxUrl, 'bulk', { coins: coinCount, ticksPerSecond: 0 });
+    await sandbox.market.bulk(coinCount, 0);
     const rows = await openSpotMarket(page, `${host.url}/`);
     const onScreen = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-coin') ?? ''));
     const cdp = await context.newCDPSession(page);
@@ -172,7 +164,7 @@ async function main(): Promise<void> {
         `(longest task from the first ${traceMs / 1000} s)`,
     );
     for (const rate of rates) {
-      await post(sandboxUrl, 'rate', { ticksPerSecond: rate });
+      await sandbox.market.rate(rate);
       await page.waitForTimeout(warmUpMs);
       const heapBefore = await usedHeap(cdp);
       await page.evaluate('window.__bench.reset()');
@@ -205,7 +197,7 @@ async function main(): Promise<void> {
       'goals at 2000 ticks/s: no task over 50 ms, p95 frame under 16.7 ms, no heap growth beyond noise',
     );
   } finally {
-    await post(sandboxUrl, 'rate', { ticksPerSecond: 0 }).catch(() => {});
+    await sandbox.market.rate(0).catch(() => {});
     await browser.close();
     await host.close();
   }

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defaultDistDir, startHost } from '../host/index';
-import { launchChromium, phoneContext, requireBuild, zh } from './support';
+import { LoginPage } from '../tests/e2e/pages';
+import { launchChromium, phoneContext, requireBuild } from './support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -37,7 +38,7 @@ try {
       const started = Date.now();
       await page.goto(host.url);
       // Interactive: the account field takes input.
-      await page.getByLabel(zh['auth.account'], { exact: true }).fill('x');
+      await new LoginPage(page).account.fill('x');
       bucket.push(Date.now() - started);
     }
     await context.close();

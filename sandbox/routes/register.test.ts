@@ -8,18 +8,17 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.state.reset());
 
-async function post(path: string, body?: unknown): Promise<{ code: number; msg: string }> {
+async function post(path: string, body?: unknown): Promise<{ code: number; msg: string; data?: unknown }> {
   const res = await fetch(sandbox.url + path, {
     method: 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return (await res.json()) as { code: number; msg: string };
+  return (await res.json()) as { code: number; msg: string; data?: unknown };
 }
 
 async function lastCode(email: string): Promise<string> {
-  const res = await fetch(`${sandbox.url}/__test/last-email-code?email=${encodeURIComponent(email)}`);
-  return ((await res.json()) as { data: { code: string } }).data.code;
+  return ((await post('/__test/last-email-code', { email })).data as { code: string }).code;
 }
 
 describe('sandbox registration', () => {

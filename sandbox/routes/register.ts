@@ -1,6 +1,6 @@
 /*
  * Registration by account or e-mail with invitation codes, e-mail codes and the password reset by e-mail.
- * No e-mail is sent: the code is logged, and in test mode GET /__test/last-email-code?email=… gives it.
+ * No e-mail is sent: the code is logged, and in test mode POST /__test/last-email-code with { email } gives it.
  */
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -125,8 +125,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   if (ctx.testMode) {
-    app.get(`${testPrefix}/last-email-code`, async (request, reply) => {
-      const { email = '' } = queryOf(request);
+    app.post(`${testPrefix}/last-email-code`, async (request, reply) => {
+      const body: unknown = request.body;
+      const email =
+        typeof body === 'object' && body !== null ? (body as { email?: unknown }).email : undefined;
+      if (typeof email !== 'string') return reply.code(400).send(fail('email must be a text', 400));
       const code = lastCodeByEmail.get(email.toLowerCase());
       if (code === undefined) return reply.code(404).send(fail('no code sent to this address', 404));
       return ok({ code });

@@ -146,7 +146,12 @@ export function MainShell(): ReactNode {
         ))}
       </Box>
       <Paper square sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation showLabels value={current} onChange={(_e, index: number) => select(index)}>
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={current}
+          onChange={(_e, index: number) => select(index)}
+        >
           {keys.map((k, i) => (
             <BottomNavigationAction
               key={reactKeys[i]}

@@ -1,46 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { defaultDistDir, startHost, type Host } from '../../host/index';
-import { demoAccount, demoPassword } from '../../sandbox/seed';
-import type { Override } from '../../sandbox/test_controls';
+import { SandboxControls } from './sandbox_controls';
 
 export { expect };
-
-/** The simplified Chinese texts, which the app shows by default. */
-export const zh: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../assets/i18n/zh.json', import.meta.url), 'utf8'),
-);
-
-/** Fills the login page with the demo account and `password` and taps the login button. */
-export async function signIn(page: Page, password = demoPassword): Promise<void> {
-  await page.getByLabel(zh['auth.account'], { exact: true }).fill(demoAccount);
-  await page.getByLabel(zh['auth.password'], { exact: true }).fill(password);
-  await page.getByRole('button', { name: zh['auth.login'], exact: true }).click();
-}
-
-/** The sandbox's test controls, reached over HTTP as a test would. */
-export interface SandboxControls {
-  url: string;
-  override(override: Override): Promise<void>;
-  reset(): Promise<void>;
-}
-
-function controls(sandboxUrl: string): SandboxControls {
-  const post = async (route: string, body?: unknown) => {
-    const res = await fetch(`${sandboxUrl}/__test/${route}`, {
-      method: 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`sandbox ${route} failed: HTTP ${res.status} ${await res.text()}`);
-  };
-  return {
-    url: sandboxUrl,
-    override: (override) => post('override', override),
-    reset: () => post('reset'),
-  };
-}
+export { zh } from './texts';
 
 /**
  * Writes a preference the way the app's store keeps it (localStorage under "pref.", JSON-encoded), before any
@@ -87,7 +52,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Reset after every test, so that one test's overrides and data never reach the next one in this worker.
   sandbox: [
     async ({ sandboxUrl }, provide) => {
-      const sandbox = controls(sandboxUrl);
+      const sandbox = new SandboxControls(sandboxUrl);
       await provide(sandbox);
       await sandbox.reset();
     },

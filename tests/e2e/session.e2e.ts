@@ -1,39 +1,11 @@
-import type { Page } from '@playwright/test';
 import { demoAccount } from '../../sandbox/seed';
-import { expect, signIn, storePreference, test, zh, type SandboxControls } from './fixtures';
+import { expect, storePreference, test, zh } from './fixtures';
+import { LoginPage, MainShell } from './pages';
+import { menu } from './sandbox_controls';
 
 const defaultTabLabels = ['tab.home', 'tab.markets', 'tab.trade', 'tab.tradfi', 'tab.assets'].map(
   (k) => zh[k],
 );
-
-const loginPage = (page: Page) => page.getByTestId('login-page');
-const accountField = (page: Page) => page.getByLabel(zh['auth.account'], { exact: true });
-const passwordField = (page: Page) => page.getByLabel(zh['auth.password'], { exact: true });
-const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
-
-async function expectTabs(page: Page, labels: string[]): Promise<void> {
-  await expect(tabBar(page).locator('.MuiBottomNavigationAction-root')).toHaveText(labels);
-}
-
-async function endSessions(sandbox: SandboxControls, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${sandbox.url}/__test/expire-session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function setSettings(sandbox: SandboxControls, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${sandbox.url}/__test/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-const menu = (key: string, name: string, sort: number) => ({ id: sort, key, name, sort, isOpen: 1 });
 
 /** One tab without a page of its own: the placeholder page with its sign-out and user-data buttons. */
 const placeholderOnly = { bottomMenus: [menu('earn_more', '赚币', 1)] };
@@ -42,23 +14,25 @@ test('signing in with the demo account shows the tabs the server configures, wit
   page,
   sandbox,
 }) => {
-  await setSettings(sandbox, {
+  await sandbox.settings({
     bottomMenus: [menu('quote', '行情', 2), menu('home', '首页', 1), menu('earn_more', '赚币', 3)],
   });
-  await expect(loginPage(page)).toBeVisible();
-  await signIn(page);
-  await expect(loginPage(page)).toBeHidden();
+  const login = new LoginPage(page);
+  await expect(login.root).toBeVisible();
+  await login.signIn();
+  await expect(login.root).toBeHidden();
   // Known keys get the app's wording in its sort order; an unknown key shows the server's name.
-  await expectTabs(page, [zh['tab.home'], zh['tab.markets'], '赚币']);
+  await new MainShell(page).expectTabs([zh['tab.home'], zh['tab.markets'], '赚币']);
 });
 
 test("a wrong password shows the server's message and keeps the fields", async ({ page }) => {
-  await signIn(page, 'not-the-password');
+  const login = new LoginPage(page);
+  await login.signIn('not-the-password');
   await expect(page.getByRole('alert')).toHaveText('账号或密码错误');
-  await expect(accountField(page)).toHaveValue(demoAccount);
-  await expect(passwordField(page)).toHaveValue('not-the-password');
-  await expect(page.getByRole('button', { name: zh['auth.login'], exact: true })).toBeEnabled();
-  await expect(tabBar(page)).toHaveCount(0);
+  await expect(login.account).toHaveValue(demoAccount);
+  await expect(login.password).toHaveValue('not-the-password');
+  await expect(login.submit).toBeEnabled();
+  await expect(new MainShell(page).tabBar).toHaveCount(0);
 });
 
 for (const code of [401, 200]) {
@@ -66,23 +40,26 @@ for (const code of [401, 200]) {
     page,
     sandbox,
   }) => {
-    await setSettings(sandbox, placeholderOnly);
-    await signIn(page);
-    await expect(tabBar(page)).toBeVisible();
-    await endSessions(sandbox, { account: demoAccount, code });
+    const login = new LoginPage(page);
+    const shell = new MainShell(page);
+    await sandbox.settings(placeholderOnly);
+    await login.signIn();
+    await expect(shell.tabBar).toBeVisible();
+    await sandbox.expireSessions({ account: demoAccount, code });
     // Any request will do: the placeholder page asks for the user's data.
     await page.getByRole('button', { name: '测试：拉取用户信息' }).click();
-    await expect(loginPage(page)).toBeVisible();
-    await expect(tabBar(page)).toHaveCount(0);
+    await expect(login.root).toBeVisible();
+    await expect(shell.tabBar).toHaveCount(0);
     // The token is gone: a reload stays signed out.
     await page.reload();
-    await expect(loginPage(page)).toBeVisible();
+    await expect(login.root).toBeVisible();
   });
 }
 
 test('a reload with a stored token opens the shell at once, never the login page', async ({ page }) => {
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  const shell = new MainShell(page);
+  await new LoginPage(page).signIn();
+  await expect(shell.tabBar).toBeVisible();
   await page.addInitScript(() => {
     const seen = { login: false };
     (window as unknown as { __seen: typeof seen }).__seen = seen;
@@ -91,7 +68,7 @@ test('a reload with a stored token opens the shell at once, never the login page
     }).observe(document, { childList: true, subtree: true });
   });
   await page.reload();
-  await expectTabs(page, defaultTabLabels);
+  await shell.expectTabs(defaultTabLabels);
   expect(await page.evaluate(() => (window as unknown as { __seen: { login: boolean } }).__seen.login)).toBe(
     false,
   );
@@ -101,14 +78,15 @@ test('signing out from the placeholder page returns to the login page and forget
   page,
   sandbox,
 }) => {
-  await setSettings(sandbox, placeholderOnly);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  const login = new LoginPage(page);
+  await sandbox.settings(placeholderOnly);
+  await login.signIn();
+  await expect(new MainShell(page).tabBar).toBeVisible();
   await page.getByRole('button', { name: zh['profile.logout'] }).click();
-  await expect(loginPage(page)).toBeVisible();
-  await expect(accountField(page)).toHaveValue('');
+  await expect(login.root).toBeVisible();
+  await expect(login.account).toHaveValue('');
   await page.reload();
-  await expect(loginPage(page)).toBeVisible();
+  await expect(login.root).toBeVisible();
 });
 
 test.describe('with the settings endpoint failing', () => {
@@ -117,14 +95,14 @@ test.describe('with the settings endpoint failing', () => {
   });
 
   test('the app starts with the default tabs', async ({ page }) => {
-    await signIn(page);
-    await expectTabs(page, defaultTabLabels);
+    await new LoginPage(page).signIn();
+    await new MainShell(page).expectTabs(defaultTabLabels);
   });
 
   test('the app starts with the tabs cached by the last run', async ({ page }) => {
     await storePreference(page, 'bottom_tab_keys', ['assets', 'quote']);
     await page.reload();
-    await signIn(page);
-    await expectTabs(page, [zh['tab.assets'], zh['tab.markets']]);
+    await new LoginPage(page).signIn();
+    await new MainShell(page).expectTabs([zh['tab.assets'], zh['tab.markets']]);
   });
 });

@@ -1,0 +1,8 @@
+// Page objects of the pages the end-to-end tests drive.
+export { backButton, snackBar } from './common';
+export { LoginPage } from './login_page';
+export { MainShell } from './main_shell';
+export { CoinSearch, FavoritesEditor, MarketPage } from './market_page';
+export { KlinePage } from './kline_page';
+export { RegisterPage, ResetPasswordPage } from './auth_forms';
+export { AppHooks, H5Page, RulesPage, UpdateDialog, WebLinkPage } from './web_pages';

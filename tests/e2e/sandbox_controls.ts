@@ -1,0 +1,97 @@
+/*
+ * The one client of the sandbox's test controls ("/__test/..."), for the end-to-end tests and the benchmarks.
+ * Every call is a POST with a JSON body, even an empty one, which the controls may require.
+ */
+import { webPagesPrefix } from '../../sandbox/routes/content';
+import type { Override } from '../../sandbox/test_controls';
+
+/** A bottom-menu entry as the settings endpoint sends it. */
+export interface BottomMenu {
+  id: number;
+  key: string;
+  name: string;
+  sort: number;
+  isOpen: number;
+}
+
+/** An open bottom menu with `key`, the server's `name` and its place in the order. */
+export const menu = (key: string, name: string, sort: number): BottomMenu => ({
+  id: sort,
+  key,
+  name,
+  sort,
+  isOpen: 1,
+});
+
+export class SandboxControls {
+  constructor(readonly url: string) {}
+
+  /** Posts to one control; its "data" on success, an error with the sandbox's answer otherwise. */
+  async post(route: string, body: unknown = {}): Promise<unknown> {
+    const res = await fetch(`${this.url}/__test/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`sandbox ${route} failed: HTTP ${res.status} ${text}`);
+    return text === '' ? null : (JSON.parse(text) as { data?: unknown }).data;
+  }
+
+  /** Answers requests to one path in place of its route, until reset or for `times` requests. */
+  async override(override: Override): Promise<void> {
+    await this.post('override', override);
+  }
+
+  /** Drops every override and returns the exchange to its seeded state. */
+  async reset(): Promise<void> {
+    await this.post('reset');
+  }
+
+  /** Replaces the bottom menus and/or changes fields of the version policy until the next reset. */
+  async settings(body: {
+    bottomMenus?: readonly BottomMenu[];
+    version?: Record<string, unknown>;
+  }): Promise<void> {
+    await this.post('settings', body);
+  }
+
+  /** Ends the matching sessions; later requests with their tokens get a lost-session answer (`code`, `msg`). */
+  async expireSessions(body: {
+    account?: string;
+    token?: string;
+    code?: number;
+    msg?: string;
+  }): Promise<void> {
+    await this.post('expire-session', body);
+  }
+
+  /** The last e-mail code the sandbox "sent" to `email`. */
+  async lastEmailCode(email: string): Promise<string> {
+    return ((await this.post('last-email-code', { email })) as { code: string }).code;
+  }
+
+  /** Replaces the items of one rule key until the next reset. */
+  async rules(key: string, items: readonly unknown[]): Promise<void> {
+    await this.post('rules', { key, items });
+  }
+
+  /** The sandbox's plain web pages for the web-link page: one that allows framing and one that refuses it. */
+  webPage(name: 'framed' | 'unframed'): string {
+    return `${this.url}${webPagesPrefix}/${name}.html`;
+  }
+
+  /** Controls of the market push feed. */
+  readonly market = {
+    pause: () => this.post('market/pause'),
+    resume: () => this.post('market/resume'),
+    /** Closes every market socket. */
+    drop: () => this.post('market/drop'),
+    /** Refuses new market sockets for `ms` (0 accepts them again). */
+    refuse: (ms: number) => this.post('market/refuse', { ms }),
+    rate: (ticksPerSecond: number, heartbeatMs?: number) =>
+      this.post('market/rate', { ticksPerSecond, heartbeatMs }),
+    /** A spot list of `coins` coins with ticks spread over all of them. */
+    bulk: (coins: number, ticksPerSecond: number) => this.post('market/bulk', { coins, ticksPerSecond }),
+  };
+}
