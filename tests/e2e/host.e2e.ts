@@ -2,12 +2,8 @@
  * The host under hostile input, as the browser sees it: what the API host answers never runs on the app's
  * origin, and a web link never frames one of the host's own origins.
  */
-import { readFileSync } from 'node:fs';
-import { expect, test } from './fixtures';
-
-const zh: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../assets/i18n/zh.json', import.meta.url), 'utf8'),
-);
+import { expect, test, zh } from './fixtures';
+import { AppHooks, WebLinkPage } from './pages';
 
 test('an HTML answer of the API host runs none of its script on the app origin', async ({
   page,
@@ -30,14 +26,15 @@ test('an HTML answer of the API host runs none of its script on the app origin',
 });
 
 test('a web link to one of the host’s own origins is refused', async ({ page, appUrl }) => {
-  await page.waitForFunction(() => window.__appTest !== undefined);
+  const hooks = new AppHooks(page);
+  const link = new WebLinkPage(page);
+  await hooks.ready();
   const h5Origin = await page.evaluate(async () => (await (await fetch('/__host/platform')).json()).h5Origin);
   for (const url of [`${appUrl}api/common/getCoinList`, `${h5Origin}/`]) {
-    await page.evaluate((u) => window.__appTest!.openWebLink('Own origin', u), url);
-    const linkPage = page.getByTestId('web-link-page');
-    await expect(linkPage.getByText(zh['common.page_failed'].replace('{e}', url))).toBeVisible();
-    await expect(page.getByTestId('web-link-frame')).toHaveCount(0);
-    await page.getByRole('button', { name: zh['common.back'], exact: true }).click();
-    await expect(linkPage).toBeHidden();
+    await hooks.openWebLink('Own origin', url);
+    await expect(link.root.getByText(zh['common.page_failed'].replace('{e}', url))).toBeVisible();
+    await expect(link.frameElement).toHaveCount(0);
+    await link.back.click();
+    await expect(link.root).toBeHidden();
   }
 });
