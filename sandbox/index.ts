@@ -5,6 +5,8 @@ import { SeededRandom } from './random';
 import { routeModules } from './routes';
 import { defaultSeed } from './seed';
 import { SocketDispatcher } from './sockets';
+import { Ledger } from './ledger';
+import { MarketSim } from './routes/market_sim';
 import { SandboxState } from './state';
 import { registerTestControls } from './test_controls';
 
@@ -51,13 +53,20 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new SocketDispatcher();
   const state = new SandboxState();
+  const random = new SeededRandom(options.seed ?? defaultSeed);
   const ctx: SandboxContext = {
     state,
-    random: new SeededRandom(options.seed ?? defaultSeed),
+    random,
     testMode,
+    sim: new MarketSim(random.fork('market')),
+    ledger: new Ledger(),
     registerSocket: (prefix, handler) => sockets.register(prefix, handler),
     addUpgradeGuard: (guard) => sockets.addGuard(guard),
   };
+
+  // The ledger starts empty again whenever the sandbox is reset; features seed their users' balances in their own
+  // reset hooks, which run after this one.
+  state.onReset(() => ctx.ledger.reset());
 
   installJsonParser(app);
   // Refusals follow the exchange's habit: the envelope carries the code, bad requests keep their HTTP status.

@@ -9,7 +9,7 @@ import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from './auth';
 import type { SeededRandom } from '../random';
-import { detailTick, MarketSim, periodMs, type SimCoin } from './market_sim';
+import { detailTick, periodMs, type MarketSim, type SimCoin } from './market_sim';
 
 export const defaultTicksPerSecond = 20;
 export const defaultHeartbeatMs = 10_000;
@@ -216,7 +216,7 @@ export const defaultFavorites = ['btc', 'eth', 'sol'];
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const random = ctx.random.fork('market');
-  const sim = new MarketSim(random);
+  const sim = ctx.sim;
   const feed = new MarketFeedServer(sim, random.fork('ticks'));
   /** Favourite asset codes per user id. */
   let favorites = new Map<number, string[]>();
