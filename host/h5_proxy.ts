@@ -106,6 +106,17 @@ export async function startH5Proxy(options: H5ProxyOptions): Promise<H5Proxy> {
     }
   };
 
+  /** An address on the proxy's origin as the site's own; any other address as it is. */
+  const siteUrlOf = (url: string): string => {
+    try {
+      const parsed = new URL(url);
+      if (parsed.origin !== ownOrigin) return url;
+      return base.origin + basePath + parsed.pathname + parsed.search;
+    } catch {
+      return url;
+    }
+  };
+
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
     if (url.split('?')[0] === h5BridgePath) {
@@ -119,6 +130,12 @@ export async function startH5Proxy(options: H5ProxyOptions): Promise<H5Proxy> {
     }
     const headers = without(req.headers, new Set(['accept-encoding', 'origin', 'referer']));
     headers.host = base.host;
+    // The site sees its own origin where the browser names the proxy's, so that its own checks still work;
+    // any other origin reaches it as it is, for it to refuse.
+    const origin = req.headers.origin;
+    if (typeof origin === 'string') headers.origin = origin === ownOrigin ? base.origin : origin;
+    const referer = req.headers.referer;
+    if (typeof referer === 'string') headers.referer = siteUrlOf(referer);
     // Uncompressed, so that HTML can be rewritten.
     headers['accept-encoding'] = 'identity';
     const upstream = client.request({

@@ -6,6 +6,7 @@ import http, {
 } from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
+import { CookieJar } from './cookie_jar';
 
 /** Paths the host forwards to the API host: REST, k-line history and the WebSockets. */
 const proxiedPath = /^\/(?:api|kline|ws)(?:[/?]|$)/;
@@ -131,6 +132,8 @@ export class ApiProxy {
   private readonly client: typeof http | typeof https;
   private readonly agent: http.Agent;
   private readonly timeoutMs: number;
+  /** The API host's cookies: they stay in the host, apart from every other loopback origin's. */
+  private readonly jar = new CookieJar();
 
   constructor(apiHost: string, options: { timeoutMs?: number } = {}) {
     this.timeoutMs = options.timeoutMs ?? defaultUpstreamTimeoutMs;
@@ -153,12 +156,21 @@ export class ApiProxy {
     };
   }
 
+  /** The request's headers for the upstream: its own cookies in place of the browser's. */
+  private upstreamHeaders(headers: IncomingHttpHeaders, path: string): IncomingHttpHeaders {
+    headers.host = this.base.host;
+    delete headers.cookie;
+    const cookie = this.jar.header(path);
+    if (cookie !== undefined) headers.cookie = cookie;
+    return headers;
+  }
+
   forward(req: IncomingMessage, res: ServerResponse): void {
     stamp(res);
-    const headers = forwardable(req.headers);
-    headers.host = this.base.host;
+    const target = this.target(req.url ?? '/');
+    const headers = this.upstreamHeaders(forwardable(req.headers), target.path!);
     const upstream = this.client.request({
-      ...this.target(req.url ?? '/'),
+      ...target,
       method: req.method,
       headers,
       agent: this.agent,
@@ -171,6 +183,8 @@ export class ApiProxy {
         upstream.destroy();
         return gatewayFailure(res, false);
       }
+      this.jar.store(replyHeaders['set-cookie'], target.path!);
+      delete replyHeaders['set-cookie'];
       res.writeHead(reply.statusCode!, reply.statusMessage, replyHeaders);
       reply.pipe(res);
       reply.on('error', () => res.destroy());
@@ -191,9 +205,12 @@ export class ApiProxy {
   /** Forwards a WebSocket upgrade and then relays bytes both ways. */
   forwardUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
-    const headers = forwardable(req.headers, new Set(['connection', 'upgrade']));
-    headers.host = this.base.host;
-    const upstream = this.client.request({ ...this.target(req.url ?? '/'), method: req.method, headers });
+    const target = this.target(req.url ?? '/');
+    const headers = this.upstreamHeaders(
+      forwardable(req.headers, new Set(['connection', 'upgrade'])),
+      target.path!,
+    );
+    const upstream = this.client.request({ ...target, method: req.method, headers });
     const timedOut = limitSilence(upstream, this.timeoutMs);
     const stampLines = Object.entries(proxiedAnswerHeaders)
       .map(([name, value]) => `${name}: ${value}\r\n`)
@@ -215,6 +232,7 @@ export class ApiProxy {
         upstreamSocket.destroy();
         return refuse(502);
       }
+      this.jar.store(reply.headers['set-cookie'], target.path!);
       // From here on the relay is a long-lived socket: silence is normal.
       upstreamSocket.setTimeout(0);
       upstreamSocket.on('error', () => socket.destroy());
@@ -222,6 +240,7 @@ export class ApiProxy {
       upstreamSocket.on('close', () => socket.destroy());
       let head101 = `HTTP/1.1 ${reply.statusCode ?? 101} ${reply.statusMessage ?? 'Switching Protocols'}\r\n`;
       for (let i = 0; i < reply.rawHeaders.length; i += 2) {
+        if (reply.rawHeaders[i].toLowerCase() === 'set-cookie') continue;
         head101 += `${reply.rawHeaders[i]}: ${reply.rawHeaders[i + 1]}\r\n`;
       }
       socket.write(head101 + '\r\n');
@@ -237,6 +256,8 @@ export class ApiProxy {
         reply.destroy();
         return refuse(502);
       }
+      this.jar.store(replyHeaders['set-cookie'], target.path!);
+      delete replyHeaders['set-cookie'];
       let text = `HTTP/1.1 ${reply.statusCode} ${reply.statusMessage ?? ''}\r\n`;
       for (const [name, value] of Object.entries(replyHeaders)) {
         for (const v of Array.isArray(value) ? value : [value]) text += `${name}: ${v}\r\n`;
