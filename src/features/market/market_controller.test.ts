@@ -125,6 +125,34 @@ describe('start and refresh', () => {
   });
 });
 
+describe('after a failed load', () => {
+  it('keeps retrying at the polling pace while pushes arrive, with the error kept and no live mark', async () => {
+    const repo = new FakeRepository();
+    repo.failure = new ApiException('down', null, ApiErrorKind.network);
+    const h = await start(repo);
+    const error = 'ApiException(null, ApiErrorKind.network): down';
+    for (let i = 0; i < 12; i++) {
+      h.socket.push('DETAIL', 'btc', { close: i + 1 });
+      h.frame();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.controller.currentState).toMatchObject({ coins: [], error, livePush: false });
+    }
+    // The checks find fresh pushes but no list: refreshes at 4, 14 and 24 s.
+    expect(repo.fetchMarket).toHaveBeenCalledTimes(4);
+    repo.failure = null;
+    await vi.advanceTimersByTimeAsync(10_000); // 34 s: the load succeeds
+    expect(h.controller.currentState).toMatchObject({ error: null });
+    expect(h.controller.currentState.coins).toHaveLength(3);
+    h.socket.push('DETAIL', 'btc', { close: 5 });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.controller.currentState.livePush).toBe(true);
+    h.socket.push('DETAIL', 'btc', { close: 6 });
+    await vi.advanceTimersByTimeAsync(4000);
+    // Live with a list: the loop ends after the pause under way.
+    expect(repo.fetchMarket).toHaveBeenCalledTimes(5);
+  });
+});
+
 describe('ticks', () => {
   it('applies a detail tick to every coin of the asset and only to the spot list', async () => {
     const h = await start();

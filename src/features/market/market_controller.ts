@@ -141,6 +141,11 @@ function indexByAsset(coins: readonly Coin[]): Map<string, number[]> {
   return index;
 }
 
+/** A failed load's text stays while there is no list to show instead; any other change clears it. */
+function keptError(s: MarketState): string | null {
+  return s.coins.length === 0 ? s.error : null;
+}
+
 function errorText(error: unknown): string {
   // ApiException's own text form carries its code and kind.
   return String(error);
@@ -247,10 +252,13 @@ export class MarketController extends StateNotifier<MarketState> {
     if (!batch) return this.state;
     this._batch = null;
     const s = this.state;
+    const coins = batch.coins ?? s.coins;
     return s.copyWith({
-      coins: batch.coins ?? s.coins,
-      livePush: batch.detail ? true : s.livePush,
+      coins,
+      // Never live over an empty list: the market tab would show the mark above a failed load.
+      livePush: batch.detail && coins.length > 0 ? true : s.livePush,
       priceStale: false,
+      error: keptError(s),
     });
   }
 
@@ -279,12 +287,16 @@ export class MarketController extends StateNotifier<MarketState> {
     if (this._disposed) return;
     this.flushTicks();
     const last = this._lastPushAt;
-    if (last !== null && this._now() - last < livePushMaxAgeMs) {
+    const fresh = last !== null && this._now() - last < livePushMaxAgeMs;
+    // Pushes only update listed coins, so without a list the REST load is retried at the polling pace.
+    if (fresh && this.state.coins.length > 0) {
       this._polling = false;
       if (!this.state.livePush) this.state = this.state.copyWith({ livePush: true });
       return;
     }
-    if (this.state.livePush) this.state = this.state.copyWith({ livePush: false });
+    if (this.state.livePush) {
+      this.state = this.state.copyWith({ livePush: false, error: keptError(this.state) });
+    }
     if (!this._polling) {
       this._polling = true;
       // A loop still finishing its pause picks the flag up again; never two loops at once.
