@@ -22,6 +22,16 @@ function _thousands(text: string): string {
   return pieces.length > 1 ? grouped + '.' + pieces[1] : grouped;
 }
 
+const significantDigits = 4;
+const maxDecimals = 20;
+
+/** 6 decimals, or more for a positive value below 0.001: enough for its first 4 significant digits. */
+function tinyPriceDecimals(v: number): number {
+  if (!(v > 0) || v >= 0.001) return 6;
+  const leading = Math.floor(Math.log10(v));
+  return Math.min(maxDecimals, significantDigits - 1 - leading);
+}
+
 /** Number texts shown on pages: "." as the point, "," between groups, ASCII digits in every language. */
 export const Num = {
   /** Balances: up to `digits` decimals, trailing zeros cut, grouped. */
@@ -39,11 +49,14 @@ export const Num = {
     return _thousands(fixed(v, digits));
   },
 
-  /** Last prices: 2 decimals grouped from 1000 up, 4 from 1 up, else 6. */
+  /**
+   * Last prices: 2 decimals grouped from 1000 up, 4 from 1 up, else 6; a price below 0.001 gets as many decimals
+   * as keep 4 significant digits, so a tiny coin's price is never written as 0.
+   */
   price(v: number): string {
     if (v >= 1000) return _thousands(fixed(v, 2));
     if (v >= 1) return fixed(v, 4);
-    return fixed(v, 6);
+    return fixed(v, tinyPriceDecimals(v));
   },
 
   /** Volumes: 亿/万 in simplified Chinese, B/M/K elsewhere; negative values get no unit. */

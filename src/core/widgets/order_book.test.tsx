@@ -1,6 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { amountBand, mockLadder, nextRedrawDelayMs, OrderBook, randomAmount } from './order_book';
+import {
+  amountBand,
+  levelPriceText,
+  mockLadder,
+  nextRedrawDelayMs,
+  OrderBook,
+  randomAmount,
+  rowDecimals,
+} from './order_book';
 
 /** Cycles through the given draws. */
 function draws(...values: number[]) {
@@ -52,19 +60,26 @@ describe('mockLadder', () => {
   });
 
   it.each([
-    // price, levels, precision, bids expected
-    [0.0003, 8, 4, ['0.0002', '0.0001']],
-    [0.00001, 8, 4, []],
-    [3, 8, 0, ['2', '1']],
-    [0.5, 8, 1, ['0.4', '0.3', '0.2', '0.1']],
-  ])(
-    'never writes a bid at 0 or below (price %d, %d levels, precision %d)',
-    (price, levels, precision, bids) => {
-      const ladder = mockLadder(price, levels, precision, draws(0.3))!;
-      expect(ladder.asks).toHaveLength(levels);
-      expect(ladder.bids.map((l) => l.price.toFixed(precision))).toEqual(bids);
-    },
-  );
+    // price, precision, top ask, last bid: a hundredth of the leading digit at most, the precision's tick beyond
+    [0.0000002412, 4, '0.000000249', '0.000000233'],
+    [0.0003, 4, '0.000308', '0.000292'],
+    [0.05, 4, '0.0508', '0.0492'],
+    [3, 0, '3.08', '2.92'],
+  ])('keeps both sides around a small price (%d at precision %d)', (price, precision, top, bottom) => {
+    const ladder = mockLadder(price, 8, precision, draws(0.3))!;
+    const decimals = rowDecimals(price, precision);
+    expect(ladder.asks.map((l) => levelPriceText(l.price, decimals))[0]).toBe(top);
+    expect(ladder.bids.map((l) => levelPriceText(l.price, decimals))).toHaveLength(8);
+    expect(levelPriceText(ladder.bids[7].price, decimals)).toBe(bottom);
+  });
+
+  it('never writes a bid at 0 or below', () => {
+    // A step of 0.01 around 1: bids 0.99 down to 0.01, then no more.
+    const ladder = mockLadder(1, 120, 0, draws(0.3))!;
+    expect(ladder.asks).toHaveLength(120);
+    expect(ladder.bids.map((l) => levelPriceText(l.price, 2)).slice(-2)).toEqual(['0.02', '0.01']);
+    expect(ladder.bids).toHaveLength(99);
+  });
 
   it('has no rows for a price of 0 or less', () => {
     expect(mockLadder(0, 8, 4, Math.random)).toBeNull();
@@ -127,6 +142,17 @@ describe('OrderBook', () => {
     expect(prices()).toEqual([]);
     expect(screen.getByTestId('order-book-centre').textContent).toBe('0.000000');
     expect(screen.getByTestId('order-book-ratio').textContent).toBe('30.00%70.00%');
+  });
+
+  it('writes a tiny price and its rows with their significant digits', () => {
+    render(<OrderBook price={0.0000002412} levels={2} precision={4} showRatio={false} random={() => 0} />);
+    expect(screen.getByTestId('order-book-centre').textContent).toBe('0.0000002412');
+    expect(prices()).toEqual([
+      '0.000000243500.0',
+      '0.000000242500.0',
+      '0.000000240500.0',
+      '0.000000239500.0',
+    ]);
   });
 
   it('hands the tapped row price to onPriceTap', () => {

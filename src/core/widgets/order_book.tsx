@@ -52,20 +52,35 @@ function shownDecimals(precision: number): number {
   return Math.min(20, Math.max(0, Math.trunc(precision)));
 }
 
-/** The price as its row writes it. */
-export function levelPriceText(price: number, precision: number): string {
-  return price.toFixed(shownDecimals(precision));
+/**
+ * The smallest step between rows: the precision's tick, but never coarser than a hundredth of the price's
+ * leading digit, so that a tiny price (0.0000002412 at precision 4) still has asks and bids of its own size.
+ */
+export function bookTick(price: number, precision: number): number {
+  const byPrecision = Math.pow(10, -shownDecimals(precision));
+  if (!(price > 0)) return byPrecision;
+  return Math.min(byPrecision, Math.pow(10, Math.floor(Math.log10(price)) - 2));
 }
 
-/** Whether a row price is above 0 as written with `precision` decimals. */
-function showsPositive(price: number, precision: number): boolean {
-  return Number(levelPriceText(price, precision)) > 0;
+/** Decimals of the row prices: the precision, or more where the tick is finer. */
+export function rowDecimals(price: number, precision: number): number {
+  return shownDecimals(Math.max(precision, Math.round(-Math.log10(bookTick(price, precision)))));
+}
+
+/** The price as its row writes it. */
+export function levelPriceText(price: number, decimals: number): string {
+  return price.toFixed(shownDecimals(decimals));
+}
+
+/** Whether a row price is above 0 as written with `decimals` decimals. */
+function showsPositive(price: number, decimals: number): boolean {
+  return Number(levelPriceText(price, decimals)) > 0;
 }
 
 /**
  * A new ladder around `price`, or null when the price is 0 or less (no rows). Random numbers are drawn in the
  * order ask 1, bid 1, ask 2, bid 2, …, then the ratio. Bids stop before the first price that would be written as
- * 0 or less: a small price with a coarse step has fewer bids than asks, never a row priced 0 or negative.
+ * 0 or less: a long ladder around a small price has fewer bids than asks, never a row priced 0 or negative.
  */
 export function mockLadder(
   price: number,
@@ -74,15 +89,15 @@ export function mockLadder(
   random: RandomSource,
 ): Ladder | null {
   if (!(price > 0)) return null;
-  const tick = Math.pow(10, -precision);
-  const step = Math.max(price * 0.0001, tick);
+  const step = Math.max(price * 0.0001, bookTick(price, precision));
+  const decimals = rowDecimals(price, precision);
   const asks: Level[] = [];
   const bids: Level[] = [];
   let bidsOpen = true;
   for (let i = 1; i <= levels; i++) {
     asks.push({ price: price + step * i, amount: randomAmount(price, random) });
     const bidPrice = price - step * i;
-    if (bidsOpen && showsPositive(bidPrice, precision)) {
+    if (bidsOpen && showsPositive(bidPrice, decimals)) {
       bids.push({ price: bidPrice, amount: randomAmount(price, random) });
     } else {
       bidsOpen = false;
@@ -169,9 +184,10 @@ export function OrderBook({
     };
   }, []);
 
+  const decimals = rowDecimals(price, precision);
   const row = (level: Level, side: 'ask' | 'bid', index: number) => {
     const share = book.largest > 0 ? Math.min(1, Math.max(0, level.amount / book.largest)) : 0;
-    const text = levelPriceText(level.price, precision);
+    const text = levelPriceText(level.price, decimals);
     return (
       <Box
         key={`${side}-${index}`}
@@ -202,7 +218,7 @@ export function OrderBook({
   };
 
   // A precision lowered since the last draw could write a bid as 0: such rows are not shown either.
-  const bids = book.bids.filter((level) => showsPositive(level.price, precision));
+  const bids = book.bids.filter((level) => showsPositive(level.price, decimals));
   const buyPercent = book.buyRatio * 100;
   const sellPercent = 100 - buyPercent;
 

@@ -13,6 +13,7 @@ import { AppPalette } from '../../core/theme/app_colors';
 import { AppTheme } from '../../core/theme/app_theme';
 import { apiClientProvider } from '../../core/network/network_providers';
 import { FavoriteRepository } from './data/favorite_repository';
+import type { KlineTicker } from './data/kline';
 import { MarketLists, type MarketRepository } from './data/market_repository';
 import { KlinePage } from './kline_page';
 import { MarketController } from './market_controller';
@@ -32,9 +33,14 @@ beforeAll(async () => {
   await I18n.instance.load(new MemoryPreferences());
 });
 
-async function mount(page: Parameters<typeof KlinePage>[0]['coin'], listed = [page], strict = false) {
+async function mount(
+  page: Parameters<typeof KlinePage>[0]['coin'],
+  listed = [page],
+  strict = false,
+  ticker: KlineTicker = { high: 66200, low: 63500, volume: null },
+) {
   const feed = new FakeFeed();
-  const fetchKline = vi.fn(async () => ({ bars: [], ticker: { high: 66200, low: 63500, volume: null } }));
+  const fetchKline = vi.fn(async () => ({ bars: [], ticker }));
   const socket = { subscribeKline: vi.fn(), unsubscribeKline: vi.fn() };
   const container = new ProviderContainer({
     overrides: [
@@ -154,6 +160,21 @@ describe('KlinePage', () => {
       dispose.mockRestore();
     },
   );
+
+  it('writes a tiny price, its 24-hour high and low and its order book with their significant digits', async () => {
+    const tiny = coin('pepe', 0.0000002412, 1);
+    await mount(tiny, [tiny], false, { high: 0.00000025, low: 0.0000002301, volume: 1.5e12 });
+    expect(screen.getByTestId('kline-price').textContent).toBe('0.0000002412');
+    const ticker = screen.getByTestId('kline-ticker').textContent;
+    expect(ticker).toContain('0.0000002500');
+    expect(ticker).toContain('0.0000002301');
+    expect(ticker).toContain('15000.00亿');
+    const asks = screen.getAllByTestId('order-book-ask').map((el) => Number.parseFloat(el.textContent!));
+    const bids = screen.getAllByTestId('order-book-bid').map((el) => Number.parseFloat(el.textContent!));
+    expect(bids).toHaveLength(8);
+    for (const p of asks) expect(p / 0.0000002412).toBeGreaterThan(1);
+    for (const p of [...asks, ...bids]) expect(Math.abs(p / 0.0000002412 - 1)).toBeLessThan(0.05);
+  });
 
   it('shows "--" and the no-price line without any price', async () => {
     await mount(coin('btc', 0, 1));

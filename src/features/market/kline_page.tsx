@@ -230,11 +230,11 @@ function Header({
       {ticker !== null && (
         <Box data-testid="kline-ticker" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex' }}>
-            <TickerCell label={t('market.high_24h')} value={ticker.high} />
+            <TickerCell label={t('market.high_24h')} value={ticker.high} price />
             <TickerCell label={t('market.volume_24h')} value={ticker.volume} />
           </Box>
           <Box sx={{ display: 'flex' }}>
-            <TickerCell label={t('market.low_24h')} value={ticker.low} />
+            <TickerCell label={t('market.low_24h')} value={ticker.low} price />
           </Box>
         </Box>
       )}
@@ -242,12 +242,17 @@ function Header({
   );
 }
 
-function TickerCell({ label, value }: { label: string; value: number | null }) {
+/** A 24-hour figure; a high or low below 1 is written as a price, since two decimals could read 0.00. */
+export function tickerText(value: number, price: boolean): string {
+  return price && value < 1 ? Num.price(value) : Num.compact(value);
+}
+
+function TickerCell({ label, value, price = false }: { label: string; value: number | null; price?: boolean }) {
   const palette = useAppPalette();
   return (
     <Box sx={{ width: 96 }}>
       <Box sx={{ fontSize: 11, color: AppPalette.grey }}>{label}</Box>
-      <Box sx={{ fontSize: 12, color: palette.text }}>{value === null ? '--' : Num.compact(value)}</Box>
+      <Box sx={{ fontSize: 12, color: palette.text }}>{value === null ? '--' : tickerText(value, price)}</Box>
     </Box>
   );
 }
