@@ -64,6 +64,23 @@ export function readIntText(v: unknown): number {
   return readIntTextOrNull(v) ?? 0;
 }
 
+/**
+ * The exact integer of the value's text, or null when that text is not an integer (200.0, "7.5", words): for
+ * ids that go back to the server, which may lie beyond 2^53 and must keep every digit.
+ */
+export function readBigIntTextOrNull(v: unknown): bigint | null {
+  const t = readStr(v).trim();
+  return integerText.test(t) ? BigInt(t) : null;
+}
+
+/**
+ * A server id: an integer field read exactly, so that one beyond 2^53 is sent back digit for digit (the JSON and
+ * query encoders write bigints as their digits); 0 when it is not an integer text.
+ */
+export function readIdInt(v: unknown): bigint {
+  return readBigIntTextOrNull(v) ?? 0n;
+}
+
 /** Text: strings as they are, numbers as their text (a LosslessNumber as written); missing gives "". */
 export function readStr(v: unknown): string {
   switch (typeof v) {

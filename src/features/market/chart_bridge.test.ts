@@ -15,7 +15,7 @@ import { KlinePeriod } from './data/kline';
 
 function coin(fields: Partial<Coin> = {}): Coin {
   return {
-    id: 1,
+    id: 1n,
     symbol: 'btcusdt',
     coin: 'btc',
     baseCoin: 'usdt',

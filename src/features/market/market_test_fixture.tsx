@@ -59,7 +59,7 @@ export function setUpPageTests(): void {
 
 export function coin(c: string, price: number, sort: number, extra: Partial<Coin> = {}): Coin {
   return {
-    id: sort,
+    id: BigInt(sort),
     symbol: `${c}usdt`,
     coin: c,
     baseCoin: 'usdt',

@@ -1,10 +1,10 @@
 /* One instrument of the spot list or of the second-contract list. */
 import type { JsonObject } from '../../../core/network/json';
-import { readIntText, readNum, readNumOrNull, readStr } from '../../../core/network/readers';
+import { readIdInt, readIntText, readNum, readNumOrNull, readStr } from '../../../core/network/readers';
 
 export interface Coin {
   /** Server id; the second-contract id of the coin. */
-  readonly id: number;
+  readonly id: bigint;
   /** Pair identifier; spot pairs are matched against it ignoring case. */
   readonly symbol: string;
   /** Asset code; lower-cased it keys favourites, ticks and price lookups. */
@@ -31,7 +31,7 @@ export const Coin = {
   fromJson(json: JsonObject): Coin {
     const market = json['market'];
     return {
-      id: readIntText(json['id']),
+      id: readIdInt(json['id']),
       symbol: readStr(json['symbol']),
       coin: readStr(json['coin']),
       baseCoin: readStr(json['baseCoin']),

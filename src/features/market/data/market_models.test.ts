@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject } from '../../../core/network/json';
+import { decodeJson, encodeJson, type JsonObject } from '../../../core/network/json';
+import { buildQuery } from '../../../core/network/query';
 import { ContractCoin } from '../../contract';
 import { SpotSymbol } from '../../spot';
 import { Coin } from './coin';
@@ -14,7 +15,7 @@ describe('Coin.fromJson', () => {
         "amount":"30000.5","sort":"3","market":"alltick","open":100,"high24":"1.5","low24":null,"volume24":"x"}`),
     );
     expect({ ...c }).toEqual({
-      id: 7,
+      id: 7n,
       symbol: 'btcusdt',
       coin: 'btc',
       baseCoin: 'usdt',
@@ -40,15 +41,26 @@ describe('Coin.fromJson', () => {
   });
 
   it.each([
-    ['12', 12],
-    ['"12"', 12],
-    ['12.0', 0],
-    ['"12.5"', 0],
-    ['"twelve"', 0],
-    ['null', 0],
-    ['true', 0],
-  ])('id %s gives %d', (v, id) => {
+    ['12', 12n],
+    ['"12"', 12n],
+    ['12.0', 0n],
+    ['"12.5"', 0n],
+    ['"twelve"', 0n],
+    ['null', 0n],
+    ['true', 0n],
+    ['12345678901234567891', 12345678901234567891n],
+    ['"-9223372036854775807"', -9223372036854775807n],
+  ])('id %s gives %s', (v, id) => {
     expect(Coin.fromJson(obj(`{"id":${v}}`)).id).toBe(id);
+  });
+
+  it('sends an id beyond 2^53 back exactly as the server wrote it', () => {
+    const body = '{"id":9007199254740993}';
+    const ids = [Coin.fromJson(obj(body)).id, SpotSymbol.fromJson(obj(body)).id];
+    for (const id of ids) {
+      expect(encodeJson({ id })).toBe(body);
+      expect(buildQuery('/x', { id })).toBe('/x?id=9007199254740993');
+    }
   });
 
   it.each([
@@ -123,7 +135,7 @@ describe('SpotSymbol.fromJson', () => {
         '{"id":"3","symbol":"BTCUSDT","coinPrecision":"6","basePrecision":2.0,"feeRate":"0.1","logo":" l ","orderMin":"x"}',
       ),
     );
-    expect(s).toMatchObject({ id: 3, symbol: 'BTCUSDT', coinPrecision: 6, basePrecision: 0, feeRate: 0.1 });
+    expect(s).toMatchObject({ id: 3n, symbol: 'BTCUSDT', coinPrecision: 6, basePrecision: 0, feeRate: 0.1 });
     expect(s).toMatchObject({ logo: 'l', orderMin: 0, feeExempt: false });
   });
 });

@@ -1,9 +1,9 @@
 /* Spot trading pairs. */
 import type { JsonObject } from '../../../core/network/json';
-import { readIntText, readNum, readStr } from '../../../core/network/readers';
+import { readIdInt, readIntText, readNum, readStr } from '../../../core/network/readers';
 
 export interface SpotSymbol {
-  readonly id: number;
+  readonly id: bigint;
   /** Pair identifier, matched against `Coin.symbol` ignoring case. */
   readonly symbol: string;
   readonly showSymbol: string;
@@ -29,7 +29,7 @@ export interface SpotSymbol {
 export const SpotSymbol = {
   fromJson(json: JsonObject): SpotSymbol {
     return {
-      id: readIntText(json['id']),
+      id: readIdInt(json['id']),
       symbol: readStr(json['symbol']),
       showSymbol: readStr(json['showSymbol']),
       coin: readStr(json['coin']),
