@@ -247,7 +247,15 @@ export function tickerText(value: number, price: boolean): string {
   return price && value < 1 ? Num.price(value) : Num.compact(value);
 }
 
-function TickerCell({ label, value, price = false }: { label: string; value: number | null; price?: boolean }) {
+function TickerCell({
+  label,
+  value,
+  price = false,
+}: {
+  label: string;
+  value: number | null;
+  price?: boolean;
+}) {
   const palette = useAppPalette();
   return (
     <Box sx={{ width: 96 }}>
