@@ -145,7 +145,7 @@ describe('static app', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toMatch(/connect-src 'self'( https:)?;/);
     expect(csp).toMatch(
-      /frame-src 'self' http:\/\/127\.0\.0\.1:5000 http:\/\/127\.0\.0\.1:45678( https:)?(;|$)/,
+      /frame-src 'self' http:\/\/127\.0\.0\.1:5000 http:\/\/127\.0\.0\.1:45678( https:)?( mailto: tel: sms:)?(;|$)/,
     );
     expect(await res.text()).toContain('id="root"');
     host.addFrameOrigin('http://127.0.0.1:6000');

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createSandbox, type Sandbox } from '../sandbox/index';
 import { chartOrigin, defaultChartPortSource, type ChartPortSource } from './chart_port';
 import { buildCsp, originOf } from './csp';
+import { checkFrame, frameCheckPath, frameSourcesAllow } from './frame_check';
 import { ApiProxy, isProxiedPath } from './proxy';
 import { serveStatic } from './static_files';
 import { startWebViews, type WebViewServices } from './web_views';
@@ -57,6 +58,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   const extraFrameOrigins = new Set(options.frameOrigins ?? []);
   const apiOrigin = originOf(apiHost);
   let webViews: WebViewServices | null = null;
+  let appOrigin = '';
 
   /** Every origin the app may frame: the loopback chart server and whatever the host added (the H5 proxy). */
   async function allowedFrameOrigins(): Promise<string[]> {
@@ -133,6 +135,21 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
         webViews?.platformInfo() ?? { h5Origin: null, httpDownloadOrigins: [], testMode: false },
       );
     }
+    if (urlPath === frameCheckPath) {
+      if (req.method !== 'GET') return sendJson(res, 405, { error: 'method not allowed' });
+      // Only the app's own page may ask: a page of another site must not have the host fetch addresses for it.
+      const fetchSite = req.headers['sec-fetch-site'];
+      if (fetchSite !== undefined && fetchSite !== 'same-origin') {
+        return sendJson(res, 403, { error: 'forbidden' });
+      }
+      const target = new URL(url, 'http://127.0.0.1').searchParams.get('url') ?? '';
+      const sources = await allowedFrameOrigins();
+      return sendJson(
+        res,
+        200,
+        await checkFrame(target, { appOrigin, frameable: (o) => frameSourcesAllow(sources, o) }),
+      );
+    }
     return serveStatic(req, res, distDir, urlPath, htmlHeaders);
   }
 
@@ -164,8 +181,9 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   }
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('host did not bind a TCP port');
+  appOrigin = `http://127.0.0.1:${address.port}`;
   webViews = await startWebViews({
-    appOrigin: `http://127.0.0.1:${address.port}`,
+    appOrigin,
     h5Host: options.h5Host,
     sandbox,
     timeoutMs: options.upstreamTimeoutMs,

@@ -7,7 +7,7 @@ export const sandboxH5Path = '/h5';
 /** What the host adds for the app's web views: the H5 proxy, and the origins the page policy must allow. */
 export interface WebViewServices {
   h5Origin: string | null;
-  /** Origins the app frames: the H5 proxy, and any https page for plain web links. */
+  /** Origins the app frames: the H5 proxy, any https page for plain web links, and the schemes handed over. */
   frameOrigins: string[];
   /** Origins the app may fetch from beside its own: installer downloads (https, the test sandbox). */
   connectOrigins: string[];
@@ -15,6 +15,13 @@ export interface WebViewServices {
   platformInfo(): { h5Origin: string | null; httpDownloadOrigins: string[]; testMode: boolean };
   close(): Promise<void>;
 }
+
+/**
+ * Links a framed site may hand to the system (its mail, telephone and text-message links): a frame that follows
+ * one is checked against the page's frame policy like any other frame load. Other app links cannot be listed
+ * in a policy and stay blocked.
+ */
+const handedOverSchemes = ['mailto:', 'tel:', 'sms:'];
 
 export async function startWebViews(options: {
   appOrigin: string;
@@ -32,7 +39,7 @@ export async function startWebViews(options: {
   const httpDownloadOrigins = testSandbox;
   return {
     h5Origin: proxy?.origin ?? null,
-    frameOrigins: [...(proxy ? [proxy.origin] : []), 'https:', ...testSandbox],
+    frameOrigins: [...(proxy ? [proxy.origin] : []), 'https:', ...testSandbox, ...handedOverSchemes],
     connectOrigins: ['https:', ...httpDownloadOrigins],
     platformInfo: () => ({
       h5Origin: proxy?.origin ?? null,

@@ -23,6 +23,8 @@ function ruleHtml(title: string, points: string[]): string {
     points.map((p) => `<p>${p}</p>`).join('') +
     '<ul><li><strong>Risk</strong>: prices move fast; trade only what you can afford to lose.</li>' +
     '<li><span>Fees are shown before every order.</span></li></ul>' +
+    // As pasted from a word processor: its own dark colour inline.
+    '<p><span data-pasted style="color: rgb(51, 51, 51); font-family: SimSun">Pasted from an editor.</span></p>' +
     '<p><a href="javascript:window.__ruleLinkRan = true">More details</a> · ' +
     '<a href="https://example.com/rules">Full rules</a></p>' +
     hostile
@@ -90,7 +92,8 @@ const webPage = (heading: string) =>
   '<meta name="viewport" content="width=device-width, initial-scale=1"><title>' +
   heading +
   '</title></head><body style="font: 15px sans-serif; margin: 16px">' +
-  `<h1 data-testid="web-page-heading">${heading}</h1><p>A plain page without the app's bridge.</p></body></html>`;
+  `<h1 data-testid="web-page-heading">${heading}</h1><p>A plain page without the app's bridge.</p>` +
+  '<p><a data-testid="web-page-mail" href="mailto:support@example.com">support@example.com</a></p></body></html>';
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   let rules = defaults();

@@ -94,36 +94,70 @@ test('a web link shows the site in a frame, with the system browser as the way o
 }) => {
   const hooks = new AppHooks(page);
   const link = new WebLinkPage(page);
+  const handed: string[] = [];
+  page.on('console', (m) => {
+    if (/external handler|external protocol/i.test(m.text())) handed.push(m.text());
+  });
   await hooks.ready();
   const framed = sandbox.webPage('framed');
   await hooks.openWebLink('Site', framed);
   await expect(link.heading('Site')).toBeVisible();
   await expect(link.frame.getByTestId('web-page-heading')).toHaveText('Framed page');
-  // No pop-ups and no navigation of the app from the site.
-  const sandboxAttr = await link.frameElement.getAttribute('sandbox');
-  expect(sandboxAttr).not.toMatch(/allow-popups|allow-top-navigation/);
+  // No pop-ups and no navigation of the app from the site; only its mail, phone and app links leave the frame.
+  const sandboxAttr = (await link.frameElement.getAttribute('sandbox')) ?? '';
+  expect(sandboxAttr.split(' ').filter((t) => /allow-popups|allow-top-navigation/.test(t))).toEqual([
+    'allow-top-navigation-to-custom-protocols',
+  ]);
   await expect(link.hint).toBeVisible();
   await shot(page, 'web-link-framed');
+
+  // A mail link goes to the system's mail handler; the frame stays on the page.
+  await link.frame.getByTestId('web-page-mail').click();
+  await expect.poll(() => handed).toEqual([expect.stringContaining("external handler for 'mailto:")]);
+  await expect(link.frame.getByTestId('web-page-heading')).toHaveText('Framed page');
 
   const outside = context.waitForEvent('page');
   await link.openInBrowser.last().click();
   const opened = await outside;
   expect(opened.url()).toBe(framed);
   await opened.close().catch(() => {});
-
-  // A site that refuses to be framed leaves the frame empty; the way out stays on offer.
   await link.back.click();
   await expect(link.root).toBeHidden();
+});
+
+test('a web link that cannot be reached or refuses frames shows the failure with a retry and the way out', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const hooks = new AppHooks(page);
+  const link = new WebLinkPage(page);
+  const failed = (reason: 'refused' | 'unreachable') =>
+    zh['common.page_failed'].replace(
+      '{e}',
+      zh[reason === 'refused' ? 'webview.frame_refused' : 'webview.unreachable'],
+    );
+  await hooks.ready();
+
   const unframed = sandbox.webPage('unframed');
   await hooks.openWebLink('Refusing site', unframed);
-  await expect(link.hint).toBeVisible();
-  await expect(link.frame.getByTestId('web-page-heading')).toHaveCount(0);
+  await expect(link.error).toContainText(failed('refused'));
+  await expect(link.frameElement).toHaveCount(0);
   await shot(page, 'web-link-refused');
-  const outsideAgain = context.waitForEvent('page');
-  await link.openInBrowser.first().click();
-  const openedAgain = await outsideAgain;
-  expect(openedAgain.url()).toBe(unframed);
-  await openedAgain.close().catch(() => {});
+  const outside = context.waitForEvent('page');
+  await link.error.getByRole('button', { name: zh['webview.open_in_browser'] }).click();
+  const opened = await outside;
+  expect(opened.url()).toBe(unframed);
+  await opened.close().catch(() => {});
+  await link.back.click();
+
+  // A name that never resolves: the site cannot be reached. A retry asks again.
+  await hooks.openWebLink('Gone', 'https://quarn-zelto.invalid/');
+  await expect(link.error).toContainText(failed('unreachable'));
+  await link.error.getByRole('button', { name: zh['common.retry'] }).click();
+  await expect(link.error).toContainText(failed('unreachable'));
+  await expect(link.error.getByRole('button', { name: zh['common.retry'] })).toBeVisible();
+  await shot(page, 'web-link-unreachable');
 });
 
 test('a rule text renders its HTML and none of its scripts run', async ({ page }) => {
@@ -166,6 +200,10 @@ test('a rule text renders its HTML and none of its scripts run', async ({ page }
       .first()
       .evaluate((el) => getComputedStyle(el).color),
   ).toBe('rgb(255, 255, 255)');
+  // Also over the text's own inline colour.
+  expect(await html.locator('[data-pasted]').evaluate((el) => getComputedStyle(el).color)).toBe(
+    'rgb(255, 255, 255)',
+  );
   expect(await html.getByText('Full rules').evaluate((el) => getComputedStyle(el).color)).toBe(
     'rgb(240, 185, 11)',
   );

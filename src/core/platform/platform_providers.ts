@@ -1,6 +1,7 @@
 /* Device services as providers. Each builds the browser implementation; tests override them with fakes. */
 import { provider } from '../state';
 import { BrowserClipboard, type Clipboard } from './clipboard';
+import { HostFrameChecker, type FrameChecker } from './frame_check';
 import { BrowserAppLifecycle, type AppLifecycle } from './lifecycle';
 import { preferences, type Preferences } from './preferences';
 import { WebCryptoSecureStore, type SecureStore } from './secure_store';
@@ -29,3 +30,7 @@ export const appLifecycleProvider = provider<AppLifecycle>(
   },
   { name: 'appLifecycleProvider' },
 );
+
+export const frameCheckerProvider = provider<FrameChecker>(() => new HostFrameChecker(), {
+  name: 'frameCheckerProvider',
+});

@@ -199,12 +199,18 @@ describe('WebView frame', () => {
     expect(sandboxTokens(mode, popups)).toBe(tokens);
   });
 
-  it('sandboxes the frame without pop-ups or top navigation when asked', () => {
-    const { frame } = mount({ allowPopups: false });
-    const sandbox = frame.getAttribute('sandbox') ?? '';
-    expect(sandbox).toContain('allow-scripts');
-    expect(sandbox).not.toMatch(/allow-popups|allow-top-navigation/);
-  });
+  it.each([false, true])(
+    'sandboxes the frame without pop-ups or navigation of the app (custom protocols %s)',
+    (custom) => {
+      const { frame } = mount({ allowPopups: false, allowCustomProtocols: custom });
+      const tokens = (frame.getAttribute('sandbox') ?? '').split(' ');
+      expect(tokens).toContain('allow-scripts');
+      // Only mail, telephone and app links may leave the frame, and only to the system's handler.
+      expect(tokens.filter((t) => /allow-popups|allow-top-navigation/.test(t))).toEqual(
+        custom ? ['allow-top-navigation-to-custom-protocols'] : [],
+      );
+    },
+  );
 });
 
 describe('WebViewController navigation', () => {

@@ -69,6 +69,11 @@ export interface WebViewControllerOptions {
   loadTimeoutMs?: number;
   /** Whether the pages may open pop-ups (new browsing contexts); default true. */
   allowPopups?: boolean;
+  /**
+   * Whether links with other schemes than the web's (mail, telephone, app links) go to the system's handler;
+   * default false. The app itself is never navigated.
+   */
+  allowCustomProtocols?: boolean;
   /** The app's window (tests). */
   win?: Window;
 }
@@ -122,6 +127,7 @@ export class WebViewController {
   private readonly loadTimeoutMs: number;
   private readonly win: Window;
   private readonly popups: boolean;
+  private readonly customProtocols: boolean;
 
   private frame: HTMLIFrameElement | null = null;
   private jsMode: JavaScriptMode = 'unrestricted';
@@ -156,10 +162,15 @@ export class WebViewController {
     this.loadTimeoutMs = options.loadTimeoutMs ?? 30_000;
     this.win = options.win ?? window;
     this.popups = options.allowPopups ?? true;
+    this.customProtocols = options.allowCustomProtocols ?? false;
   }
 
   get allowPopups(): boolean {
     return this.popups;
+  }
+
+  get allowCustomProtocols(): boolean {
+    return this.customProtocols;
   }
 
   // ---- configuration ---------------------------------------------------------------------------------------
@@ -568,12 +579,18 @@ export interface WebViewProps {
 
 /**
  * The iframe's sandbox: the page keeps its own origin (storage, the bridge's origin checks) and forms, never
- * top-level navigation of the app; scripts and pop-ups only as the controller allows.
+ * top-level navigation of the app to a web page; scripts, pop-ups and hand-overs of mail, telephone and app
+ * links to the system only as the controller allows.
  */
-export function sandboxTokens(jsMode: JavaScriptMode, allowPopups: boolean): string {
+export function sandboxTokens(
+  jsMode: JavaScriptMode,
+  allowPopups: boolean,
+  allowCustomProtocols = false,
+): string {
   const tokens = ['allow-same-origin', 'allow-forms'];
   if (jsMode !== 'disabled') tokens.unshift('allow-scripts');
   if (allowPopups) tokens.push('allow-popups', 'allow-popups-to-escape-sandbox');
+  if (allowCustomProtocols) tokens.push('allow-top-navigation-to-custom-protocols');
   return tokens.join(' ');
 }
 
@@ -624,7 +641,7 @@ export function WebView({ controller, title, style, className, frameTestId }: We
         ref={attachFrame}
         title={title}
         data-testid={frameTestId}
-        sandbox={sandboxTokens(jsMode, controller.allowPopups)}
+        sandbox={sandboxTokens(jsMode, controller.allowPopups, controller.allowCustomProtocols)}
         referrerPolicy="no-referrer"
         style={{ display: 'block', width: '100%', height: '100%', border: 0, background }}
       />

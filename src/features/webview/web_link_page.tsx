@@ -9,7 +9,8 @@ import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { t } from '../../core/i18n/app_locale';
 import { useRoute } from '../../core/navigation';
-import { urlLauncherProvider } from '../../core/platform/platform_providers';
+import type { FrameCheck } from '../../core/platform/frame_check';
+import { frameCheckerProvider, urlLauncherProvider } from '../../core/platform/platform_providers';
 import { hostPlatformInfo, isHostServedOrigin } from '../../core/platform/host_info';
 import { launchableUrl } from '../../core/platform/url_launcher';
 import { WebView, WebViewController } from '../../core/platform/web_view';
@@ -36,6 +37,7 @@ export function WebLinkPage({ title, uri }: WebLinkPageProps) {
   const [generation, setGeneration] = useState(0);
   const [view, setView] = useState<{ controller: WebViewController; generation: number } | null>(null);
   const [hintClosed, setHintClosed] = useState(false);
+  const [refusal, setRefusal] = useState<FrameCheck | null>(null);
   const mounted = useMounted();
 
   useEffect(() => {
@@ -60,29 +62,46 @@ export function WebLinkPage({ title, uri }: WebLinkPageProps) {
     };
   }, [candidate]);
 
-  // A new frame and controller for every (re)load. The site gets no bridge: nothing it posts is taken, and it
-  // may neither open pop-ups nor navigate the app.
+  // Every (re)load first asks the host whether the site answers and lets itself be framed: a frame would show
+  // the browser's grey error page, or nothing, and tell the app neither. Then a new frame and controller. The
+  // site gets no bridge: nothing it posts is taken, it may neither open pop-ups nor navigate the app, and its
+  // mail, telephone and app links go to the system.
   useEffect(() => {
     if (href === null) return;
-    const c = new WebViewController({ bridged: false, allowPopups: false });
-    // A site without a background of its own expects the browser's white canvas; on the app's dark page its
-    // default black text would be unreadable.
-    c.setBackgroundColor('#ffffff');
-    setView({ controller: c, generation });
     let current = true;
+    let c: WebViewController | null = null;
     const done = () => {
       if (current && mounted.current) setLoading(false);
     };
-    // A site that refuses to be framed still ends its load (on an empty frame): the hint offers the way out.
-    c.loadRequest(href).then(done, done);
+    void container
+      .read(frameCheckerProvider)
+      .check(href)
+      .then((check) => {
+        if (!current || !mounted.current) return;
+        if (!check.ok) {
+          setRefusal(check);
+          setLoading(false);
+          return;
+        }
+        c = new WebViewController({ bridged: false, allowPopups: false, allowCustomProtocols: true });
+        // A site without a background of its own expects the browser's white canvas; on the app's dark page its
+        // default black text would be unreadable.
+        c.setBackgroundColor('#ffffff');
+        setView({ controller: c, generation });
+        // A refusal the check cannot see (a script that blanks a framed page) still ends the load: the hint
+        // offers the way out.
+        c.loadRequest(href).then(done, done);
+      });
     return () => {
       current = false;
-      c.dispose();
+      c?.dispose();
     };
-  }, [href, generation, mounted]);
+  }, [href, generation, mounted, container]);
 
   const reload = () => {
     setLoading(true);
+    setRefusal(null);
+    setView(null);
     setGeneration((g) => g + 1);
   };
 
@@ -90,7 +109,13 @@ export function WebLinkPage({ title, uri }: WebLinkPageProps) {
     if (href !== null) void container.read(urlLauncherProvider).launch(href);
   };
 
-  const error = refused ? t('common.page_failed', { e: uri }) : null;
+  const error = refused
+    ? t('common.page_failed', { e: uri })
+    : refusal !== null && !refusal.ok
+      ? t('common.page_failed', {
+          e: t(refusal.reason === 'unreachable' ? 'webview.unreachable' : 'webview.frame_refused'),
+        })
+      : null;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="web-link-page">
@@ -129,7 +154,19 @@ export function WebLinkPage({ title, uri }: WebLinkPageProps) {
             frameTestId="web-link-frame"
           />
         )}
-        {error !== null && <WebErrorLayer message={error} />}
+        {error !== null && (
+          <WebErrorLayer
+            message={error}
+            onRetry={href !== null ? reload : undefined}
+            actions={
+              href !== null && (
+                <Button variant="outlined" onClick={openOutside} sx={{ mt: '12px' }}>
+                  {t('webview.open_in_browser')}
+                </Button>
+              )
+            }
+          />
+        )}
         {loading && error === null && <WebLoadingLayer />}
         {!loading && error === null && !hintClosed && (
           // Many sites refuse to be shown inside another page; the frame then stays empty.

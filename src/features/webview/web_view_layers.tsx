@@ -1,4 +1,5 @@
 /* The layers the web pages lay over their frame: the failure text with its retry, and the loading cover. */
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,10 +8,19 @@ import { darkPageBackground } from '../../core/theme/app_colors';
 
 const coverSx = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' } as const;
 
-/** The failure, centred; with a retry button when `onRetry` is given. */
-export function WebErrorLayer({ message, onRetry }: { message: string; onRetry?: () => void }) {
+/** The failure, centred; with a retry button when `onRetry` is given, and any further actions below it. */
+export function WebErrorLayer({
+  message,
+  onRetry,
+  actions,
+}: {
+  message: string;
+  onRetry?: () => void;
+  actions?: ReactNode;
+}) {
   return (
     <Box
+      data-testid="web-error"
       sx={{ ...coverSx, flexDirection: 'column', justifyContent: 'center', textAlign: 'center', p: '24px' }}
     >
       <Box>{message}</Box>
@@ -19,6 +29,7 @@ export function WebErrorLayer({ message, onRetry }: { message: string; onRetry?:
           {t('common.retry')}
         </Button>
       )}
+      {actions}
     </Box>
   );
 }

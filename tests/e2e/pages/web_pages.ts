@@ -55,6 +55,8 @@ export class WebLinkPage {
   readonly frameElement: Locator;
   readonly frame: FrameLocator;
   readonly hint: Locator;
+  /** The failed-page text with its retry and open-in-browser buttons. */
+  readonly error: Locator;
   /** The open-in-browser buttons: the title bar's and the hint row's. */
   readonly openInBrowser: Locator;
   readonly back: Locator;
@@ -64,6 +66,7 @@ export class WebLinkPage {
     this.frameElement = page.getByTestId('web-link-frame');
     this.frame = this.frameElement.contentFrame();
     this.hint = this.root.getByText(zh['webview.frame_hint']);
+    this.error = this.root.getByTestId('web-error');
     this.openInBrowser = this.root.getByRole('button', { name: zh['webview.open_in_browser'] });
     this.back = backButton(page);
   }
