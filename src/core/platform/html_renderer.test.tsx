@@ -39,9 +39,10 @@ describe('overrideRules', () => {
         a: { color: '#F0B90B' },
       }),
     ).toEqual({
-      '&': { margin: 0, fontSize: '15px' },
-      '& p, & span': { color: '#fff' },
-      '& a': { color: '#F0B90B' },
+      // Important, so that the HTML's inline styles do not win over them.
+      '&': { margin: '0 !important', fontSize: '15px !important' },
+      '& p, & span': { color: '#fff !important' },
+      '& a': { color: '#F0B90B !important' },
     });
   });
 });

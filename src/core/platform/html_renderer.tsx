@@ -40,10 +40,27 @@ function defuseHandlers(html: string): string {
   return text;
 }
 
-/** Turns selector overrides into nested rules of the container; "body" maps to the container. */
+/**
+ * Each declaration made important: the server's texts carry inline styles (text pasted from an editor comes with
+ * its own dark colour), which would otherwise win over any rule of a style sheet.
+ */
+function important(style: CSSObject): CSSObject {
+  const out: CSSObject = {};
+  for (const [name, value] of Object.entries(style)) {
+    const text = typeof value === 'number' ? String(value) : value;
+    out[name] = typeof text === 'string' && !/!important\s*$/.test(text) ? `${text} !important` : value;
+  }
+  return out;
+}
+
+/**
+ * Turns selector overrides into nested rules of the container, "body" mapping to the container; they win over
+ * the HTML's own styles, inline ones included.
+ */
 export function overrideRules(overrides: HtmlStyleOverrides): CSSObject {
   const rules: CSSObject = {};
-  for (const [selector, style] of Object.entries(overrides)) {
+  for (const [selector, raw] of Object.entries(overrides)) {
+    const style = important(raw);
     const scoped = selector
       .split(',')
       .map((s) => s.trim())

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { t } from '../../core/i18n/app_locale';
 import { ApiException } from '../../core/network/api_exception';
 import { HtmlView, type HtmlStyleOverrides } from '../../core/platform/html_renderer';
-import { family, futureProvider, provider, useInvalidate, useWatch } from '../../core/state';
+import { asyncWhen, family, futureProvider, provider, useInvalidate, useWatch } from '../../core/state';
 import { argb, useAppPalette } from '../../core/theme/app_colors';
 import { EmptyView, ErrorView } from '../../core/widgets';
 import { apiClientProvider } from '../../core/network/network_providers';
@@ -50,24 +50,25 @@ export function RulesPage({ ruleKey }: RulesPageProps) {
   const rule = useWatch(ruleProvider(ruleKey));
   const styles = useMemo(() => ruleStyles(palette.text), [palette.text]);
 
-  let body;
-  if (rule.status === 'loading') {
-    body = (
+  // A reload (sign-in, sign-out) keeps the previous text on screen until the new one arrives.
+  const body = asyncWhen(rule, {
+    loading: () => (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1 }}>
         <CircularProgress />
       </Box>
-    );
-  } else if (rule.status === 'error') {
-    body = <ErrorView message={errorMessage(rule.error)} onRetry={() => invalidate(ruleProvider(ruleKey))} />;
-  } else if (rule.value === null) {
-    body = <EmptyView message={t('common.no_data')} />;
-  } else {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
-        <HtmlView html={rule.value} styles={styles} />
-      </Box>
-    );
-  }
+    ),
+    error: (error) => (
+      <ErrorView message={errorMessage(error)} onRetry={() => invalidate(ruleProvider(ruleKey))} />
+    ),
+    data: (text) =>
+      text === null ? (
+        <EmptyView message={t('common.no_data')} />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
+          <HtmlView html={text} styles={styles} />
+        </Box>
+      ),
+  });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="rules-page">

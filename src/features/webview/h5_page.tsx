@@ -133,12 +133,12 @@ export function H5Page({ title, path }: H5PageProps) {
     return () => c.dispose();
   }, [origin, path, container]);
 
+  // The page the view is on loads again, also after a failure: the route's first address is the retry's.
   const refresh = () => {
-    // On a failure the page starts over, as its retry does.
-    if (error !== null) return retry();
+    if (controller === null) return retry();
     setLoading(true);
     setError(null);
-    void controller?.reload();
+    void controller.reload();
   };
 
   const retry = () => {
