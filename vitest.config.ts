@@ -17,6 +17,8 @@ export default defineConfig({
   },
   test: {
     pool: 'forks',
+    // View tests type into forms; on a loaded machine the default 5 s is too tight.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -29,16 +29,18 @@ class HeldStore extends MemorySecureStore {
 }
 
 function settingWith(appVersion: AppVersionSetting): AppSetting {
-  const e = AppSetting.empty;
-  return new AppSetting(
-    e.bottomMenus,
-    e.middleMenus,
-    e.sidebarMenus,
-    e.tabMenus,
-    e.downloadMenus,
-    e.vip,
-    appVersion,
-  );
+  return { ...AppSetting.empty, appVersion };
+}
+
+function version(latest: number, name: string, min: number, downloadUrl: string): AppVersionSetting {
+  return {
+    enabled: true,
+    latestVersionCode: latest,
+    latestVersionName: name,
+    minVersionCode: min,
+    downloadUrl,
+    updateLog: '',
+  };
 }
 
 let container: ProviderContainer;
@@ -145,20 +147,14 @@ describe('entry gate', () => {
 });
 
 describe('update check', () => {
-  const published = (min: number) =>
-    new AppVersionSetting(true, 5, '1.5.0', min, 'https://dl.example/app.apk', '');
+  const published = (min: number) => version(5, '1.5.0', min, 'https://dl.example/app.apk');
 
   it.each<[string, AppVersionSetting, boolean, boolean | null]>([
     ['an optional update', published(0), false, false],
     ['an optional update skipped today', published(0), true, null],
     ['a required update skipped today', published(4), true, true],
-    [
-      'no newer build',
-      new AppVersionSetting(true, 3, '1.3.0', 0, 'https://dl.example/app.apk', ''),
-      false,
-      null,
-    ],
-    ['a policy without a web link', new AppVersionSetting(true, 5, '1.5.0', 0, 'ftp://x', ''), false, null],
+    ['no newer build', version(3, '1.3.0', 0, 'https://dl.example/app.apk'), false, null],
+    ['a policy without a web link', version(5, '1.5.0', 0, 'ftp://x'), false, null],
   ])('%s', async (_name, version, skipped, wantRequired) => {
     vi.spyOn(UpdateService.instance, 'currentVersionCode').mockResolvedValue(3);
     vi.spyOn(UpdateService.instance, 'currentVersionName').mockResolvedValue('1.3.0');

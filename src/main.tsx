@@ -19,6 +19,7 @@ import { installPageTable, NavigatorHost, openPage, useNavigator, type Navigator
 import { preferences } from './core/platform/preferences';
 import { ProviderContainer, ProviderScope, useContainer, useWatch } from './core/state';
 import { AppTheme } from './core/theme/app_theme';
+import { AppVersionSetting } from './core/update/app_version_setting';
 import { UpdateDialog } from './core/update/update_dialog';
 import { UpdateService } from './core/update/update_service';
 import { SplashView } from './core/widgets/splash_view';
@@ -53,8 +54,8 @@ async function _checkUpdate(
     const setting = (await container.read(appSettingProvider.future)).appVersion;
     const service = UpdateService.instance;
     const code = await service.currentVersionCode();
-    if (!setting.hasUpdate(code)) return;
-    const required = setting.mustUpdate(code);
+    if (!AppVersionSetting.hasUpdate(setting, code)) return;
+    const required = AppVersionSetting.mustUpdate(setting, code);
     if (!required && (await service.isSkippedToday(setting.latestVersionCode))) return;
     const name = await service.currentVersionName();
     if (!isMounted()) return;

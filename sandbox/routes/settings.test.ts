@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSetting } from '../../src/core/config/app_setting';
+import { AppSetting, VipSetting } from '../../src/core/config/app_setting';
+import { AppVersionSetting } from '../../src/core/update/app_version_setting';
 import { decodeJson, type JsonObject } from '../../src/core/network/json';
 import { createSandbox, type Sandbox } from '../index';
 import { installerSize } from './settings';
@@ -36,8 +37,8 @@ describe('sandbox settings', () => {
     expect(s.middleMenus.length).toBeGreaterThan(3);
     expect(s.tabMenus.map((m) => m.key)).toEqual(['platform', 'financial', 'contract']);
     expect(s.vip.levels[0]).toMatchObject({ level: 0, start: 0, end: 1000 });
-    expect(s.vip.directionFor('ko')).toContain('VIP');
-    expect(s.appVersion.isUsable).toBe(true);
+    expect(VipSetting.directionFor(s.vip, 'ko')).toContain('VIP');
+    expect(AppVersionSetting.isUsable(s.appVersion)).toBe(true);
     const installer = await fetch(s.appVersion.downloadUrl);
     expect(installer.status).toBe(200);
     expect((await installer.arrayBuffer()).byteLength).toBe(installerSize);
@@ -56,7 +57,7 @@ describe('sandbox settings', () => {
     expect(res.status).toBe(200);
     const changed = await settings(sandbox);
     expect(changed.bottomMenus.map((m) => m.key)).toEqual(['home', 'financial']);
-    expect(changed.appVersion.mustUpdate(4)).toBe(true);
+    expect(AppVersionSetting.mustUpdate(changed.appVersion, 4)).toBe(true);
     expect((await control(sandbox, { bottomMenus: 'x' })).status).toBe(400);
     await fetch(`${sandbox.url}/__test/reset`, { method: 'POST' });
     expect((await settings(sandbox)).bottomMenus).toHaveLength(5);

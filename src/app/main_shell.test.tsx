@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppSetting, MenuSetting, VipSetting } from '../core/config/app_setting';
+import { AppSetting } from '../core/config/app_setting';
 import { BottomTabCache } from '../core/config/bottom_tab_cache';
 import { appSettingProvider } from '../core/config/setting_providers';
 import { I18n } from '../core/i18n/app_locale';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { ProviderContainer, ProviderScope } from '../core/state';
 import { AppTheme } from '../core/theme/app_theme';
-import { AppVersionSetting } from '../core/update/app_version_setting';
 import { MainShell } from './main_shell';
 import { bottomTabKeysProvider, mainTabProvider } from './shell_providers';
 
@@ -45,15 +44,10 @@ function deferred<T>() {
 }
 
 const settingsWith = (...menus: [key: string, name: string][]) =>
-  new AppSetting(
-    menus.map(([key, name], i) => new MenuSetting(key, name, '', i, true)),
-    [],
-    [],
-    [],
-    [],
-    VipSetting.empty,
-    AppVersionSetting.disabled,
-  );
+  ({
+    ...AppSetting.empty,
+    bottomMenus: menus.map(([key, name], i) => ({ key, name, linkUrl: '', sort: i, isOpen: true })),
+  }) as AppSetting;
 
 function mount(opts: { initialTab?: string } = {}) {
   const fetch = deferred<AppSetting>();

@@ -9,6 +9,8 @@ import { MemoryPreferences } from '../platform/preferences';
 import { ProviderContainer } from '../state';
 import { AppVersionSetting } from '../update/app_version_setting';
 import { AppSetting, MenuSetting, VipSetting } from './app_setting';
+
+const menu = (key: string, name: string): MenuSetting => ({ key, name, linkUrl: '', sort: 0, isOpen: true });
 import { BottomTabCache, bottomTabKeysPreference } from './bottom_tab_cache';
 import { menuLabel, menuTextKey } from './menu_text';
 import { appSettingProvider } from './setting_providers';
@@ -92,7 +94,7 @@ describe('AppSetting.fromJson', () => {
     ['none', '[{"lang":"en","info":""},{"lang":"","info":"X"},7]', null],
     ['not a list', '{"lang":"ko","info":"K"}', null],
   ])('directionFor ko: %s', (_name, json, expected) => {
-    expect(VipSetting.fromJson(null, decodeJson(json)).directionFor('ko')).toBe(expected);
+    expect(VipSetting.directionFor(VipSetting.fromJson(null, decodeJson(json)), 'ko')).toBe(expected);
   });
 
   it('keeps the first position of a repeated language with the later text', () => {
@@ -123,8 +125,8 @@ describe('AppVersionSetting', () => {
     [12, false, false],
     [13, false, false],
   ])('installed %i: hasUpdate %s, mustUpdate %s', (code, has, must) => {
-    expect(policy().hasUpdate(code)).toBe(has);
-    expect(policy().mustUpdate(code)).toBe(must);
+    expect(AppVersionSetting.hasUpdate(policy(), code)).toBe(has);
+    expect(AppVersionSetting.mustUpdate(policy(), code)).toBe(must);
   });
 
   it('trims texts', () => {
@@ -144,12 +146,12 @@ describe('AppVersionSetting', () => {
     ['upper-case scheme', ',"downloadUrl":"HTTPS://x/a.apk"', false],
     ['other scheme', ',"downloadUrl":"ftp://x/a.apk"', false],
   ])('%s: usable %s', (_name, extra, usable) => {
-    expect(policy(extra).isUsable).toBe(usable);
+    expect(AppVersionSetting.isUsable(policy(extra))).toBe(usable);
   });
 
   it('is the disabled constant for a non-object', () => {
     expect(AppVersionSetting.fromJson([1])).toBe(AppVersionSetting.disabled);
-    expect(AppVersionSetting.fromJson('x').hasUpdate(0)).toBe(false);
+    expect(AppVersionSetting.hasUpdate(AppVersionSetting.fromJson('x'), 0)).toBe(false);
   });
 });
 
@@ -160,11 +162,11 @@ describe('menuTextKey and menuLabel', () => {
     expect(menuTextKey('aboutUS')).toBe('profile.about_us');
     expect(menuTextKey('aboutus')).toBeNull();
     expect(menuTextKey('Home')).toBeNull();
-    expect(menuLabel(new MenuSetting('quote', '行情', '', 0, true))).toBe('Markets');
-    expect(menuLabel(new MenuSetting('defi', 'X', '', 0, true))).toBe('DeFi');
+    expect(menuLabel(menu('quote', '行情'))).toBe('Markets');
+    expect(menuLabel(menu('defi', 'X'))).toBe('DeFi');
     // A known key without a text in the table shows its translation key, not the server name.
-    expect(menuLabel(new MenuSetting('home', '首页', '', 0, true))).toBe('tab.home');
-    expect(menuLabel(new MenuSetting('lottery', '抽奖', '', 0, true))).toBe('抽奖');
+    expect(menuLabel(menu('home', '首页'))).toBe('tab.home');
+    expect(menuLabel(menu('lottery', '抽奖'))).toBe('抽奖');
   });
 });
 

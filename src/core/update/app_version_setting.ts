@@ -7,43 +7,50 @@ function intOf(v: unknown): number {
   return readIntTextOrNull(readStr(v ?? 0)) ?? 0;
 }
 
-export class AppVersionSetting {
-  static readonly disabled = new AppVersionSetting(false, 0, '', 0, '', '');
+export interface AppVersionSetting {
+  readonly enabled: boolean;
+  readonly latestVersionCode: number;
+  readonly latestVersionName: string;
+  readonly minVersionCode: number;
+  readonly downloadUrl: string;
+  readonly updateLog: string;
+}
 
-  constructor(
-    readonly enabled: boolean,
-    readonly latestVersionCode: number,
-    readonly latestVersionName: string,
-    readonly minVersionCode: number,
-    readonly downloadUrl: string,
-    readonly updateLog: string,
-  ) {}
+export const AppVersionSetting = {
+  disabled: {
+    enabled: false,
+    latestVersionCode: 0,
+    latestVersionName: '',
+    minVersionCode: 0,
+    downloadUrl: '',
+    updateLog: '',
+  } as AppVersionSetting,
 
-  static fromJson(json: unknown): AppVersionSetting {
+  fromJson(json: unknown): AppVersionSetting {
     if (!isJsonObject(json)) return AppVersionSetting.disabled;
     const enabled = json['enabled'];
-    return new AppVersionSetting(
+    return {
       // "1" does not switch the policy on: only a real or textual true does.
-      enabled === true || readStr(enabled ?? '').toLowerCase() === 'true',
-      intOf(json['latestVersionCode']),
-      readStr(json['latestVersionName']).trim(),
-      intOf(json['minVersionCode']),
-      readStr(json['downloadUrl']).trim(),
-      readStr(json['updateLog']).trim(),
-    );
-  }
+      enabled: enabled === true || readStr(enabled ?? '').toLowerCase() === 'true',
+      latestVersionCode: intOf(json['latestVersionCode']),
+      latestVersionName: readStr(json['latestVersionName']).trim(),
+      minVersionCode: intOf(json['minVersionCode']),
+      downloadUrl: readStr(json['downloadUrl']).trim(),
+      updateLog: readStr(json['updateLog']).trim(),
+    };
+  },
 
   /** Switched on, with a published build and a web link to fetch it from. */
-  get isUsable(): boolean {
-    return this.enabled && this.latestVersionCode > 0 && this.downloadUrl.startsWith('http');
-  }
+  isUsable(s: AppVersionSetting): boolean {
+    return s.enabled && s.latestVersionCode > 0 && s.downloadUrl.startsWith('http');
+  },
 
-  hasUpdate(installedCode: number): boolean {
-    return this.isUsable && installedCode < this.latestVersionCode;
-  }
+  hasUpdate(s: AppVersionSetting, installedCode: number): boolean {
+    return AppVersionSetting.isUsable(s) && installedCode < s.latestVersionCode;
+  },
 
   /** The installed build is older than the oldest one the server still accepts. */
-  mustUpdate(installedCode: number): boolean {
-    return this.hasUpdate(installedCode) && installedCode < this.minVersionCode;
-  }
-}
+  mustUpdate(s: AppVersionSetting, installedCode: number): boolean {
+    return AppVersionSetting.hasUpdate(s, installedCode) && installedCode < s.minVersionCode;
+  },
+};

@@ -8,14 +8,14 @@ import { AppVersionSetting } from './app_version_setting';
 import { UpdateDialog } from './update_dialog';
 import { UpdateService, type Downloader } from './update_service';
 
-const setting = new AppVersionSetting(
-  true,
-  57,
-  '2.0.0',
-  50,
-  'https://cdn.example.com/app.apk',
-  'Faster quotes',
-);
+const setting: AppVersionSetting = {
+  enabled: true,
+  latestVersionCode: 57,
+  latestVersionName: '2.0.0',
+  minVersionCode: 50,
+  downloadUrl: 'https://cdn.example.com/app.apk',
+  updateLog: 'Faster quotes',
+};
 
 function apk(length = minInstallerBytes): InstallerFile {
   const bytes = new Uint8Array(new ArrayBuffer(length));

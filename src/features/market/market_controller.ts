@@ -17,29 +17,25 @@ export const pollPauseMs = 10_000;
 /** Prices are stale once the last tick is strictly older than this. */
 export const staleAfterMs = 120_000;
 
-export interface MarketStateFields {
+export interface MarketState {
+  /** The spot list, by `Coin.sort`; the only list that ticks change. */
   readonly coins: readonly Coin[];
   readonly contractCoins: readonly ContractCoin[];
   readonly secondContractCoins: readonly Coin[];
+  /** The first REST load has not ended yet. */
   readonly loading: boolean;
+  /** Text of the last failed REST load. */
   readonly error: string | null;
+  /** The push feed is healthy. */
   readonly livePush: boolean;
   readonly priceStale: boolean;
 }
 
-export interface MarketStateChanges {
-  coins?: readonly Coin[];
-  contractCoins?: readonly ContractCoin[];
-  secondContractCoins?: readonly Coin[];
-  loading?: boolean;
-  /** Not kept when omitted: every change without an error clears the previous one. */
-  error?: string | null;
-  livePush?: boolean;
-  priceStale?: boolean;
-}
+/** A change of the state: omitted fields are kept, except `error`, which every change without one clears. */
+export type MarketStateChanges = Partial<MarketState>;
 
-export class MarketState implements MarketStateFields {
-  static readonly initial = new MarketState({
+export const MarketState = {
+  initial: {
     coins: [],
     contractCoins: [],
     secondContractCoins: [],
@@ -47,42 +43,20 @@ export class MarketState implements MarketStateFields {
     error: null,
     livePush: false,
     priceStale: false,
-  });
+  } as MarketState,
 
-  /** The spot list, by `Coin.sort`; the only list that ticks change. */
-  readonly coins: readonly Coin[];
-  readonly contractCoins: readonly ContractCoin[];
-  readonly secondContractCoins: readonly Coin[];
-  /** The first REST load has not ended yet. */
-  readonly loading: boolean;
-  /** Text form of the last failed REST load. */
-  readonly error: string | null;
-  /** The push feed is healthy. */
-  readonly livePush: boolean;
-  readonly priceStale: boolean;
-
-  constructor(f: MarketStateFields) {
-    this.coins = f.coins;
-    this.contractCoins = f.contractCoins;
-    this.secondContractCoins = f.secondContractCoins;
-    this.loading = f.loading;
-    this.error = f.error;
-    this.livePush = f.livePush;
-    this.priceStale = f.priceStale;
-  }
-
-  copyWith(c: MarketStateChanges): MarketState {
-    return new MarketState({
-      coins: c.coins ?? this.coins,
-      contractCoins: c.contractCoins ?? this.contractCoins,
-      secondContractCoins: c.secondContractCoins ?? this.secondContractCoins,
-      loading: c.loading ?? this.loading,
+  copyWith(s: MarketState, c: MarketStateChanges): MarketState {
+    return {
+      coins: c.coins ?? s.coins,
+      contractCoins: c.contractCoins ?? s.contractCoins,
+      secondContractCoins: c.secondContractCoins ?? s.secondContractCoins,
+      loading: c.loading ?? s.loading,
       error: c.error ?? null,
-      livePush: c.livePush ?? this.livePush,
-      priceStale: c.priceStale ?? this.priceStale,
-    });
-  }
-}
+      livePush: c.livePush ?? s.livePush,
+      priceStale: c.priceStale ?? s.priceStale,
+    };
+  },
+};
 
 /** What the controller needs of the market socket; `MarketSocket` is one. */
 export type MarketFeed = Pick<MarketSocket, 'messages' | 'connect' | 'subscribeDetail' | 'ensureAlive'>;
@@ -205,7 +179,7 @@ export class MarketController extends StateNotifier<MarketState> {
       // The load is newer than any tick still waiting to be published: its lists win, its flags stay.
       const base = this._takeBatch();
       this._index = indexByAsset(lists.coins);
-      this.state = base.copyWith({
+      this.state = MarketState.copyWith(base, {
         coins: lists.coins,
         contractCoins: lists.contractCoins,
         secondContractCoins: lists.secondContractCoins,
@@ -215,7 +189,7 @@ export class MarketController extends StateNotifier<MarketState> {
     } catch (error) {
       if (this._disposed) return;
       const base = this._takeBatch();
-      this.state = base.copyWith({ loading: false, error: errorText(error) });
+      this.state = MarketState.copyWith(base, { loading: false, error: errorText(error) });
     }
   }
 
@@ -253,7 +227,7 @@ export class MarketController extends StateNotifier<MarketState> {
     this._batch = null;
     const s = this.state;
     const coins = batch.coins ?? s.coins;
-    return s.copyWith({
+    return MarketState.copyWith(s, {
       coins,
       // Never live over an empty list: the market tab would show the mark above a failed load.
       livePush: batch.detail && coins.length > 0 ? true : s.livePush,
@@ -291,11 +265,11 @@ export class MarketController extends StateNotifier<MarketState> {
     // Pushes only update listed coins, so without a list the REST load is retried at the polling pace.
     if (fresh && this.state.coins.length > 0) {
       this._polling = false;
-      if (!this.state.livePush) this.state = this.state.copyWith({ livePush: true });
+      if (!this.state.livePush) this.state = MarketState.copyWith(this.state, { livePush: true });
       return;
     }
     if (this.state.livePush) {
-      this.state = this.state.copyWith({ livePush: false, error: keptError(this.state) });
+      this.state = MarketState.copyWith(this.state, { livePush: false, error: keptError(this.state) });
     }
     if (!this._polling) {
       this._polling = true;

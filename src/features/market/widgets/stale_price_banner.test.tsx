@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MarketController } from '../market_controller';
+import { MarketController, MarketState } from '../market_controller';
 import { marketControllerProvider } from '../market_providers';
 import { BroadcastStream, provider, ProviderContainer, ProviderScope } from '../../../core/state';
 import { isPriceStale, StalePriceBanner } from './stale_price_banner';
@@ -19,7 +19,7 @@ class StubController extends MarketController {
     );
   }
   setStale(priceStale: boolean): void {
-    this.state = this.currentState.copyWith({ priceStale });
+    this.state = MarketState.copyWith(this.currentState, { priceStale });
   }
 }
 
