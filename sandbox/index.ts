@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { SandboxContext, SocketHandler } from './context';
 import { fail } from './envelope';
+import { hasDotSegment } from './paths';
 import { SeededRandom } from './random';
 import { routeModules } from './routes';
 import { defaultSeed } from './seed';
@@ -78,6 +79,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('not found', 404)));
 
+  // "." and ".." segments (also percent-encoded) name another path than they seem to, for a relay above all.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hasDotSegment(request.raw.url ?? request.url))
+      return reply.code(400).send(fail('path must not contain "." or ".." segments', 400));
+  });
   if (testMode) registerTestControls(app, ctx);
   for (const module of routeModules) await module.register(app, ctx);
 

@@ -60,7 +60,10 @@ describe('state', () => {
     expect(JSON.stringify(user)).not.toContain(demoPassword);
     const token = sb.state.issueToken(user.id);
     expect(sb.state.userForToken(token)?.account).toBe(demoAccount);
-    await fetch(`${sb.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${sb.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(sb.state.userForToken(token)).toBeUndefined();
     expect(sb.state.findUser(demoAccount)).toBeDefined();
   });
@@ -101,7 +104,10 @@ describe('test controls', () => {
   it('clears overrides on reset', async () => {
     const sb = await start();
     await override(sb, { path: '/api/x', status: 500 });
-    await fetch(`${sb.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${sb.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
     expect((await fetch(`${sb.url}/api/x`)).status).toBe(404);
   });
 
@@ -123,7 +129,14 @@ describe('test controls', () => {
   it('exists only in test mode', async () => {
     const sb = await start(false);
     expect((await override(sb, { path: '/api/x', status: 500 })).status).toBe(404);
-    expect((await fetch(`${sb.url}/__test/reset`, { method: 'POST' })).status).toBe(404);
+    expect(
+      (
+        await fetch(`${sb.url}/__test/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+        })
+      ).status,
+    ).toBe(404);
   });
 });
 

@@ -4,6 +4,8 @@ import { STATUS_CODES } from 'node:http';
 import { WebSocketServer } from 'ws';
 import type { SocketHandler, UpgradeGuard } from './context';
 
+export const maxFrameBytes = 64 * 1024;
+
 function refuse(socket: Duplex, status: number): void {
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
@@ -14,7 +16,8 @@ function refuse(socket: Duplex, status: number): void {
 export class SocketDispatcher {
   private readonly handlers: Array<{ prefix: string; handler: SocketHandler }> = [];
   private readonly guards: UpgradeGuard[] = [];
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // No client frame comes near this; a larger one closes the connection (1009) instead of being buffered.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
 
   register(prefix: string, handler: SocketHandler): void {
     if (!prefix.startsWith('/')) throw new Error(`socket prefix must start with "/": ${prefix}`);

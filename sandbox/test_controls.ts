@@ -75,6 +75,10 @@ export class OverrideStore {
   }
 }
 
+function isJson(contentType: string | undefined): boolean {
+  return /^application\/json\s*(?:;|$)/i.test(contentType ?? '');
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function apply(override: Override, reply: FastifyReply): Promise<boolean> {
@@ -107,7 +111,15 @@ export function registerTestControls(app: FastifyInstance, ctx: SandboxContext):
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith(testPrefix)) return;
+    if (path.startsWith(testPrefix)) {
+      // A foreign page may POST plain forms and text across origins without asking; a JSON body makes the
+      // browser ask first (a preflight), which the sandbox never grants.
+      if (request.method !== 'GET' && request.method !== 'HEAD' && !isJson(request.headers['content-type']))
+        return reply
+          .code(415)
+          .send(fail('test controls take a JSON body (Content-Type: application/json)', 415));
+      return;
+    }
     const override = overrides.take(path);
     if (override && (await apply(override, reply))) return reply;
   });

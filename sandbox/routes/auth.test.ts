@@ -63,7 +63,7 @@ describe('auth routes', () => {
         expect(await post(path, undefined, token)).toEqual({ code, msg: 'token已过期' });
       }
       expect(await post('/api/user/getInfo', undefined, other)).toMatchObject({ code: 200 });
-      await post('/__test/reset');
+      await post('/__test/reset', {});
       expect(await post('/api/user/getInfo', undefined, token)).toMatchObject({
         code: 401,
         msg: '未能读取到有效token',

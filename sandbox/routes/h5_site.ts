@@ -4,6 +4,8 @@
  * or "not signed in". Its own API calls go to "/h5/api/…", relayed to the exchange's API.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { fail } from '../envelope';
+import { hasDotSegment } from '../paths';
 
 export const h5SitePrefix = '/h5';
 
@@ -71,6 +73,10 @@ export function register(app: FastifyInstance): void {
 
   // The site's API: the exchange's own routes, reached through the site's path.
   app.post(`${h5SitePrefix}/api/*`, async (request, reply) => {
+    // Only the exchange's API: no step out of it ("/h5/api/../__test/reset").
+    const target = request.url.slice(h5SitePrefix.length);
+    if (hasDotSegment(target) || !target.startsWith('/api/'))
+      return reply.code(400).send(fail('path must not contain "." or ".." segments', 400));
     const headers: Record<string, string> = {};
     for (const name of ['authorization', 'satoken', 'content-type', 'language', 'lang']) {
       const value = request.headers[name];
@@ -78,7 +84,7 @@ export function register(app: FastifyInstance): void {
     }
     const res = await app.inject({
       method: 'POST',
-      url: request.url.slice(h5SitePrefix.length),
+      url: target,
       headers,
       payload: request.body === undefined ? undefined : JSON.stringify(request.body),
     });

@@ -151,7 +151,10 @@ describe('market REST', () => {
     await mine.remove('eth');
     expect([...(await mine.fetch())]).toEqual(['btc', 'sol', 'doge']);
     expect([...(await theirs.fetch())]).toEqual(['btc', 'eth', 'sol']);
-    await fetch(`${sb.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${sb.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
     const again = new FavoriteRepository(client(sb, sb.state.issueToken(sb.state.findUser(demoAccount)!.id)));
     expect([...(await again.fetch())]).toEqual(['btc', 'eth', 'sol']);
   });
@@ -259,7 +262,10 @@ describe('market socket', () => {
     expect(messages.filter((m) => m.type === 'DETAIL').length).toBe(
       messages.slice(0, count).filter((m) => m.type === 'DETAIL').length,
     );
-    await fetch(`${sb.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${sb.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
     expect((await new MarketRepository(client(sb)).fetchMarket()).coins.length).toBeLessThan(1000);
   });
 

@@ -20,6 +20,8 @@ const defaultHistoryLimit = 300;
 const maxHistoryLimit = 1_500;
 const maxTicksPerSecond = 100_000;
 const maxBulkCoins = 5_000;
+/** Bytes a subscriber may leave unread before it is dropped. */
+export const maxBufferedBytes = 4 * 1024 * 1024;
 
 interface Connection {
   ws: WebSocket;
@@ -125,6 +127,13 @@ export class MarketFeedServer {
   /** Sends a frame, as text or (every fourth) as binary UTF-8. */
   send(conn: Connection, frame: string): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
+    // A subscriber that stopped reading would hold every later frame in memory: it is dropped, as an exchange
+    // drops slow consumers, and reconnects when it reads again.
+    if (conn.ws.bufferedAmount > maxBufferedBytes) {
+      conn.ws.terminate();
+      this.connections.delete(conn);
+      return;
+    }
     conn.sent++;
     conn.ws.send(conn.sent % 4 === 0 ? Buffer.from(frame, 'utf8') : frame);
   }

@@ -39,6 +39,22 @@ function textField(body: unknown, key: string): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+const invisibleCharacterMessages: Readonly<Record<string, string>> = {
+  zh: '账号不能包含控制字符或不可见字符',
+  tw: '帳號不能包含控制字元或不可見字元',
+  en: 'The account name must not contain control or invisible characters',
+  ja: 'アカウント名に制御文字や不可視文字は使えません',
+  ko: '계정 이름에는 제어 문자나 보이지 않는 문자를 사용할 수 없습니다',
+  vi: 'Tên tài khoản không được chứa ký tự điều khiển hoặc ký tự ẩn',
+  th: 'ชื่อบัญชีต้องไม่มีอักขระควบคุมหรืออักขระที่มองไม่เห็น',
+};
+
+/** The refusal in the language the request names ("lang"), simplified Chinese by default. */
+function invisibleCharacterMessage(request: FastifyRequest): string {
+  const lang = String(request.headers['lang'] ?? '').toLowerCase();
+  return invisibleCharacterMessages[lang] ?? invisibleCharacterMessages['zh'];
+}
+
 const looksLikeEmail = (s: string) => /^[^\s@]+@[^\s@]+$/.test(s);
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -100,6 +116,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
     if (signType !== '1' && signType !== '3') return fail('不支持的注册方式');
     if (loginName.trim() === '') return fail('请输入账号');
+    // Control, format (bidirectional overrides, zero-width) and separator characters make a name show as
+    // another one ("\u202Eomed" shows as "demo").
+    if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(loginName)) return fail(invisibleCharacterMessage(request));
     if (password.length < minPasswordLength) return fail('密码长度不能少于6位');
     if (activeCode !== '' && !isInviteCode(activeCode)) return fail('邀请码无效');
     if (state.findUser(loginName) !== undefined) return fail('账号已存在');

@@ -59,7 +59,10 @@ describe('sandbox settings', () => {
     expect(changed.bottomMenus.map((m) => m.key)).toEqual(['home', 'financial']);
     expect(AppVersionSetting.mustUpdate(changed.appVersion, 4)).toBe(true);
     expect((await control(sandbox, { bottomMenus: 'x' })).status).toBe(400);
-    await fetch(`${sandbox.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${sandbox.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
     expect((await settings(sandbox)).bottomMenus).toHaveLength(5);
   });
 });
