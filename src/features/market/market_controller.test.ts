@@ -108,14 +108,14 @@ describe('start and refresh', () => {
     expect(repo.fetchMarket).toHaveBeenCalledTimes(1);
   });
 
-  it('publishes a failed first load as its text form and keeps going', async () => {
+  it('publishes a failed first load with its message and keeps going', async () => {
     const repo = new FakeRepository();
     repo.failure = new ApiException('busy', 500, ApiErrorKind.business);
     const { controller, socket } = await start(repo);
     expect(controller.currentState).toMatchObject({
       coins: [],
       loading: false,
-      error: 'ApiException(500, ApiErrorKind.business): busy',
+      error: 'busy',
     });
     expect(socket.calls).toEqual(['connect', 'subscribeDetail']);
     repo.failure = null;
@@ -130,7 +130,7 @@ describe('after a failed load', () => {
     const repo = new FakeRepository();
     repo.failure = new ApiException('down', null, ApiErrorKind.network);
     const h = await start(repo);
-    const error = 'ApiException(null, ApiErrorKind.network): down';
+    const error = 'down';
     for (let i = 0; i < 12; i++) {
       h.socket.push('DETAIL', 'btc', { close: i + 1 });
       h.frame();

@@ -4,6 +4,7 @@
  */
 import { isJsonObject, type JsonObject } from '../../core/network/json';
 import type { MarketMessage, MarketSocket } from '../../core/network/market_socket';
+import { errorText } from '../../core/network/error_text';
 import { readNumOrNull } from '../../core/network/readers';
 import { StateNotifier } from '../../core/state';
 import type { ContractCoin } from '../contract';
@@ -118,11 +119,6 @@ function indexByAsset(coins: readonly Coin[]): Map<string, number[]> {
 /** A failed load's text stays while there is no list to show instead; any other change clears it. */
 function keptError(s: MarketState): string | null {
   return s.coins.length === 0 ? s.error : null;
-}
-
-function errorText(error: unknown): string {
-  // ApiException's own text form carries its code and kind.
-  return String(error);
 }
 
 export class MarketController extends StateNotifier<MarketState> {

@@ -56,7 +56,7 @@ describe('MarketPage tabs', () => {
         return new MarketLists([btc], [], []);
       },
     });
-    expect(screen.getByText('Error: offline')).toBeTruthy();
+    expect(screen.getByText('common.request_failed')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'common.retry' }));
     await waitFor(() => expect(screen.getByText('market.no_favorites')).toBeTruthy());
     tab('market.spot');

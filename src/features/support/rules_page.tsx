@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { t } from '../../core/i18n/app_locale';
-import { ApiException } from '../../core/network/api_exception';
+import { errorText } from '../../core/network/error_text';
 import { HtmlView, type HtmlStyleOverrides } from '../../core/platform/html_renderer';
 import { asyncWhen, family, futureProvider, provider, useInvalidate, useWatch } from '../../core/state';
 import { argb, useAppPalette } from '../../core/theme/app_colors';
@@ -35,11 +35,6 @@ export function ruleStyles(textColor: string): HtmlStyleOverrides {
   };
 }
 
-function errorMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 export interface RulesPageProps {
   ruleKey: RuleKey;
 }
@@ -58,7 +53,7 @@ export function RulesPage({ ruleKey }: RulesPageProps) {
       </Box>
     ),
     error: (error) => (
-      <ErrorView message={errorMessage(error)} onRetry={() => invalidate(ruleProvider(ruleKey))} />
+      <ErrorView message={errorText(error)} onRetry={() => invalidate(ruleProvider(ruleKey))} />
     ),
     data: (text) =>
       text === null ? (

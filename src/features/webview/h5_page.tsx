@@ -7,6 +7,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { decideH5Navigation, H5Config } from '../../core/config/h5_config';
 import { t } from '../../core/i18n/app_locale';
 import { useRoute } from '../../core/navigation';
+import { errorText } from '../../core/network/error_text';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
 import { WebView, WebViewController } from '../../core/platform/web_view';
 import { useContainer } from '../../core/state';
@@ -58,7 +59,7 @@ export function H5Page({ title, path }: H5PageProps) {
     if (origin !== null) return;
     H5Config.load().then(
       (root) => mounted.current && setOrigin(root),
-      (e: unknown) => fail(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => fail(errorText(e)),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- looked up once
   }, []);
@@ -149,7 +150,7 @@ export function H5Page({ title, path }: H5PageProps) {
     else if (origin === null) {
       H5Config.load().then(
         (root) => mounted.current && setOrigin(root),
-        (e: unknown) => fail(e instanceof Error ? e.message : String(e)),
+        (e: unknown) => fail(errorText(e)),
       );
     }
   };
