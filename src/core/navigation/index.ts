@@ -9,7 +9,6 @@ export {
 } from './navigator';
 export {
   NavigatorHost,
-  rootNavigator,
   useNavigator,
   useRoute,
   type NavigatorHostProps,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, pageRoute } from './navigator';
-import { NavigatorHost, rootNavigator, useRoute } from './navigator_host';
+import { NavigatorHost, useRoute } from './navigator_host';
 import { showBottomSheet, showDialog } from './overlays';
 import { hideSnack, showSnack, snackQueue } from './snackbar';
 
@@ -161,15 +161,13 @@ describe('NavigatorHost', () => {
     await settleHistory(nav);
   });
 
-  it('exposes the mounted navigator to code outside React and resolves pending routes on unmount', async () => {
+  it('resolves pending routes on unmount', async () => {
     const { nav, view } = mount();
-    expect(rootNavigator()).toBe(nav);
     let pending!: Promise<unknown>;
     act(() => {
       pending = nav.push(pageRoute(() => <p>page</p>));
     });
     view.unmount();
-    expect(rootNavigator()).toBeNull();
     expect(await pending).toBeUndefined();
   });
 });

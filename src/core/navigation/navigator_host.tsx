@@ -24,13 +24,6 @@ const NavigatorContext = createContext<Navigator | null>(null);
 /** @internal the route a view is rendered in. */
 export const RouteContext = createContext<RouteScope | null>(null);
 
-const mountedNavigators: Navigator[] = [];
-
-/** The navigator of the most recently mounted host, for code outside React; null when none is mounted. */
-export function rootNavigator(): Navigator | null {
-  return mountedNavigators.length === 0 ? null : mountedNavigators[mountedNavigators.length - 1];
-}
-
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (nav === null) throw new Error('useNavigator() used outside a NavigatorHost');
@@ -86,10 +79,7 @@ export function NavigatorHost({ home, navigator, browserBack = true }: Navigator
   const entries = useSyncExternalStore(nav.subscribe, () => nav.entries);
 
   useEffect(() => {
-    mountedNavigators.push(nav);
     return () => {
-      const i = mountedNavigators.lastIndexOf(nav);
-      if (i >= 0) mountedNavigators.splice(i, 1);
       // Routes go with their host; their callers get undefined.
       nav.reset();
     };
