@@ -22,22 +22,22 @@ const oneWay = {
     const file = context.filename;
     const from = area(file);
     if (from === null) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = area(path.resolve(path.dirname(file), spec));
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const to = area(path.resolve(path.dirname(file), specifier));
       if (to === null) return;
       let why = null;
       if (from.layer === 'core' && (to.layer === 'features' || to.layer === 'app')) {
-        why = `core must not import ${to.layer === 'app' ? 'the app' : 'a feature'} (${spec})`;
+        why = `core must not import ${to.layer === 'app' ? 'the app' : 'a feature'} (${specifier})`;
       } else if (from.layer === 'features' && to.layer === 'app') {
-        why = `a feature must not import the app (${spec})`;
+        why = `a feature must not import the app (${specifier})`;
       } else if (
         from.layer === 'features' &&
         to.layer === 'features' &&
         to.feature !== from.feature &&
         !(to.rest.length === 1 && /^index(\.tsx?)?$/.test(to.rest[0]))
       ) {
-        why = `import feature "${to.feature}" through its index.ts, not ${spec}`;
+        why = `import feature "${to.feature}" through its index.ts, not ${specifier}`;
       }
       if (why !== null) context.report({ node, messageId: 'wrongWay', data: { why } });
     };

@@ -91,22 +91,7 @@ export class Ledger {
     const after = round8(before + amount);
     if (after < 0) throw new LedgerError('insufficient balance');
     b.available = after;
-    const entry: FlowEntry = {
-      id: this.nextFlowId,
-      userId,
-      account,
-      coin: b.coin,
-      amount: round8(amount),
-      before,
-      after,
-      type,
-      remark,
-      serialNo: `QZ${String(this.now())}${String(this.nextFlowId).padStart(5, '0')}`,
-      time: this.now(),
-    };
-    this.nextFlowId += 1;
-    this.flow.push(entry);
-    return entry;
+    return this.record(b, round8(amount), before, after, type, remark);
   }
 
   /** Takes `amount` out of the available balance; refused when not enough is available. */
@@ -151,20 +136,35 @@ export class Ledger {
     if (round8(b.frozen - amount) < 0) throw new LedgerError('insufficient frozen balance');
     b.frozen = round8(b.frozen - amount);
     const total = b.available + b.frozen;
-    this.flow.push({
-      id: this.nextFlowId,
-      userId,
-      account,
+    this.record(b, -round8(amount), round8(total + amount), round8(total), type, remark);
+  }
+
+  private record(
+    b: Balance,
+    amount: number,
+    before: number,
+    after: number,
+    type: number,
+    remark: string,
+  ): FlowEntry {
+    const id = this.nextFlowId;
+    this.nextFlowId += 1;
+    const time = this.now();
+    const entry: FlowEntry = {
+      id,
+      userId: b.userId,
+      account: b.account,
       coin: b.coin,
-      amount: -round8(amount),
-      before: round8(total + amount),
-      after: round8(total),
+      amount,
+      before,
+      after,
       type,
       remark,
-      serialNo: `QZ${String(this.now())}${String(this.nextFlowId).padStart(5, '0')}`,
-      time: this.now(),
-    });
-    this.nextFlowId += 1;
+      serialNo: `QZ${String(time)}${String(id).padStart(5, '0')}`,
+      time,
+    };
+    this.flow.push(entry);
+    return entry;
   }
 
   /** Moves `amount` of `coin` between two accounts of one user, all or nothing. */

@@ -20,8 +20,8 @@ function sourceFiles(dir: string): string[] {
 // Static imports and re-exports that load code; type-only ones and dynamic import() do not order module loading.
 const staticImport = /^\s*(?:import|export)\s+(?!type\s)(?:[^'"]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
 
-function resolve(from: string, spec: string): string | null {
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, specifier: string): string | null {
+  const base = path.resolve(path.dirname(from), specifier);
   for (const candidate of [
     base,
     `${base}.ts`,
