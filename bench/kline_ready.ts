@@ -1,14 +1,26 @@
 // Opening the k-line page in the real app in Chromium: time from the tap on a market row to the chart page's
 // "ready", and to the first candle painted on its canvas. Each run uses a fresh browser context (empty HTTP
 // cache: the page chunk, the chart page and its library load over the wire) and then opens the page a second
-// time in the same context (warm). Prints the median and the spread of each.
+// time in the same context (warm). Prints the median and the spread of each, on this machine's CPU and on a CPU
+// slowed four times (a mid-range phone).
 // Run: npm run build && npx tsx bench/kline_ready.ts   (BENCH_RUNS=7 for more runs; default 5)
 import type { Browser, Frame, Page } from '@playwright/test';
 import { startHost } from '../host/index';
 import { KlinePage, MarketPage } from '../tests/e2e/pages';
-import { launchChromium, openSpotMarket, phoneContext, requireBuild } from './support';
+import {
+  applyProfile,
+  launchChromium,
+  openSpotMarket,
+  phoneContext,
+  requireBuild,
+  type Profile,
+} from './support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const profiles: Profile[] = [
+  { label: '1x CPU', cpu: 1 },
+  { label: '4x CPU', cpu: 4 },
+];
 
 declare global {
   interface Window {
@@ -95,23 +107,28 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();
-    const cold: { ready: number; candles: number }[] = [];
-    const warm: { ready: number; candles: number }[] = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await phoneContext(browser);
-      await context.addInitScript(probe);
-      const page = await context.newPage();
-      await openSpotMarket(page, `${host.url}/`);
-      cold.push(await openOnce(page));
-      // The second open gets a new chart frame (the first went with its page), so its note starts empty.
-      warm.push(await openOnce(page));
-      await context.close();
+    for (const profile of profiles) {
+      const cold: { ready: number; candles: number }[] = [];
+      const warm: { ready: number; candles: number }[] = [];
+      for (let i = 0; i < runs; i++) {
+        const context = await phoneContext(browser);
+        await context.addInitScript(probe);
+        const page = await context.newPage();
+        await openSpotMarket(page, `${host.url}/`);
+        // The market list as a user sees it before the tap: on screen and idle for a moment.
+        await page.waitForTimeout(1500);
+        await applyProfile(page, profile);
+        cold.push(await openOnce(page));
+        warm.push(await openOnce(page));
+        await context.close();
+      }
+      console.log(`k-line page, ${profile.label}, ${runs} runs (Chromium, 390x844 @2x)`);
+      console.log(`  tap → chart "ready"        cold: ${summary(cold.map((r) => r.ready))}`);
+      console.log(`                             warm: ${summary(warm.map((r) => r.ready))}`);
+      console.log(`  tap → first candle painted cold: ${summary(cold.map((r) => r.candles))}`);
+      console.log(`                             warm: ${summary(warm.map((r) => r.candles))}`);
     }
-    console.log(`k-line page, ${runs} runs (Chromium, 390x844 @2x)`);
-    console.log(`  tap → chart "ready"        cold: ${summary(cold.map((r) => r.ready))}`);
-    console.log(`                             warm: ${summary(warm.map((r) => r.ready))}`);
-    console.log(`  tap → first candle painted cold: ${summary(cold.map((r) => r.candles))}`);
-    console.log(`                             warm: ${summary(warm.map((r) => r.candles))}`);
+    console.log('goals: tap → "ready" cold under 300 ms at 1x CPU and under 500 ms at 4x CPU');
   } finally {
     await browser?.close();
     await host.close();

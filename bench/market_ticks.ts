@@ -1,14 +1,28 @@
 // The tick path in the real app: the sandbox pushes detail ticks for 1,000 spot coins while the market list is
-// on screen in Chromium, at several rates. Prints, per rate: main-thread busy share, frames over budget, the
-// longest task, arrival-to-row latency and heap growth.
-// Run: npm run build && npx tsx bench/market_ticks.ts   (BENCH_SECONDS=20 for a quick run; default 120)
-import type { CDPSession } from '@playwright/test';
+// on screen in Chromium. Each scenario is a CPU speed (4x slowed stands for a mid-range phone) and a tick rate.
+// Prints, per scenario: main-thread busy share beside that of a bare page that only receives the same frames,
+// frames over budget, the longest task, arrival-to-row latency and heap growth.
+// Run: npm run build && npx tsx bench/market_ticks.ts
+//   BENCH_SECONDS=20 for a quick run (default 120); BENCH_SCENARIOS="4x2000,1x20000" (the default) picks them.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startHost } from '../host/index';
 import { SandboxControls } from '../tests/e2e/sandbox_controls';
-import { launchChromium, openSpotMarket, phoneContext, requireBuild } from './support';
+import {
+  applyProfile,
+  launchChromium,
+  openSpotMarket,
+  phoneContext,
+  quantile,
+  requireBuild,
+} from './support';
 
 const coinCount = 1000;
-const rates = (process.env.BENCH_RATES ?? '500,2000,5000').split(',').map(Number);
+/** "<cpu>x<ticks per second>", e.g. 4x2000. */
+const scenarios = (process.env.BENCH_SCENARIOS ?? '4x2000,1x20000').split(',').map((text) => {
+  const m = /^(\d+(?:\.\d+)?)x(\d+)$/.exec(text.trim());
+  if (!m) throw new Error(`bad scenario "${text}": write <cpu>x<ticks per second>`);
+  return { cpu: Number(m[1]), rate: Number(m[2]) };
+});
 const seconds = Number(process.env.BENCH_SECONDS ?? 120);
 const warmUpMs = 3000;
 /** Tracing every task is heavy at high rates: the longest task comes from this much of each run. */
@@ -94,12 +108,6 @@ const probe = `(() => {
   };
 })();`;
 
-function quantile(values: number[], q: number): number {
-  if (values.length === 0) return NaN;
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
-
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
 
@@ -142,6 +150,75 @@ function longestTask(trace: Buffer): number {
   return longest;
 }
 
+/**
+ * A page that only receives the market socket's frames (no decoding, no app): the browser's own cost of the
+ * same traffic, which no app can go below.
+ */
+async function barePageBusy(browser: Browser, hostUrl: string, cpu: number, ms: number): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${hostUrl}/__host/platform`);
+    const cdp = await applyProfile(page, { label: '', cpu });
+    await cdp.send('Performance.enable');
+    await page.evaluate(`new Promise((resolve) => {
+      const ws = new WebSocket(location.origin.replace('http', 'ws') + '/ws/' + crypto.randomUUID());
+      ws.binaryType = 'arraybuffer';
+      ws.onopen = () => { ws.send(JSON.stringify({ op: 'subscribe', type: 'DETAIL' })); resolve(); };
+      let n = 0;
+      ws.onmessage = () => { n++; };
+      window.__frames = () => n;
+    })`);
+    await page.waitForTimeout(1000);
+    const before = await taskSeconds(cdp);
+    const start = Date.now();
+    await page.waitForTimeout(ms);
+    return ((await taskSeconds(cdp)) - before) / ((Date.now() - start) / 1000);
+  } finally {
+    await context.close();
+  }
+}
+
+async function runScenario(
+  page: Page,
+  cdp: CDPSession,
+  browser: Browser,
+  sandbox: SandboxControls,
+  cpu: number,
+  rate: number,
+): Promise<string> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await sandbox.market.rate(rate);
+  await page.waitForTimeout(warmUpMs);
+  const heapBefore = await usedHeap(cdp);
+  await page.evaluate('window.__bench.reset()');
+  const busyBefore = await taskSeconds(cdp);
+  const start = Date.now();
+
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  await page.waitForTimeout(traceMs);
+  const longest = longestTask(await browser.stopTracing());
+  const rest = seconds * 1000 - (Date.now() - start);
+  if (rest > 0) await page.waitForTimeout(rest);
+
+  const busy = (await taskSeconds(cdp)) - busyBefore;
+  const wall = (Date.now() - start) / 1000;
+  const stats = (await page.evaluate('window.__bench.stats()')) as PageStats;
+  const heapAfter = await usedHeap(cdp);
+  await sandbox.market.rate(0);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const slow = stats.frames.filter((f) => f > frameBudgetMs + jitterMs).length;
+  const worst = stats.frames.reduce((a, b) => Math.max(a, b), 0);
+  return [
+    `${cpu}x CPU ${String(rate).padStart(5)} ticks/s`,
+    `busy ${((busy / wall) * 100).toFixed(1)} %`,
+    `frames ${stats.frames.length}, over ${frameBudgetMs} ms ${slow}, p95 ${ms(quantile(stats.frames, 0.95))}, worst ${ms(worst)}`,
+    `longest task ${ms(longest)} (tasks over 50 ms: ${stats.longTasks.length})`,
+    `arrival→row p50 ${ms(quantile(stats.latencies, 0.5))} p95 ${ms(quantile(stats.latencies, 0.95))} (n=${stats.latencies.length})`,
+    `heap ${mb(heapBefore)} → ${mb(heapAfter)} (${heapAfter >= heapBefore ? '+' : ''}${mb(heapAfter - heapBefore)}) over ${wall.toFixed(0)} s`,
+  ].join(' | ');
+}
+
 async function main(): Promise<void> {
   requireBuild();
   const host = await startHost({ sandbox: { testMode: true } });
@@ -160,41 +237,22 @@ async function main(): Promise<void> {
     await page.evaluate(`window.__bench.watch(${JSON.stringify(onScreen)})`);
 
     console.log(
-      `market list: ${coinCount} spot coins, ${onScreen.length} rows built, ${seconds} s per rate ` +
+      `market list: ${coinCount} spot coins, ${onScreen.length} rows built, ${seconds} s per scenario ` +
         `(longest task from the first ${traceMs / 1000} s)`,
     );
-    for (const rate of rates) {
+    for (const { cpu, rate } of scenarios) {
+      console.log(await runScenario(page, cdp, browser, sandbox, cpu, rate));
+      // The bare page runs in a context (and renderer process) of its own; the app's page keeps receiving.
       await sandbox.market.rate(rate);
-      await page.waitForTimeout(warmUpMs);
-      const heapBefore = await usedHeap(cdp);
-      await page.evaluate('window.__bench.reset()');
-      const busyBefore = await taskSeconds(cdp);
-      const start = Date.now();
-
-      await browser.startTracing(page, { categories: ['toplevel'] });
-      await page.waitForTimeout(traceMs);
-      const longest = longestTask(await browser.stopTracing());
-      const rest = seconds * 1000 - (Date.now() - start);
-      if (rest > 0) await page.waitForTimeout(rest);
-
-      const busy = (await taskSeconds(cdp)) - busyBefore;
-      const wall = (Date.now() - start) / 1000;
-      const stats = (await page.evaluate('window.__bench.stats()')) as PageStats;
-      const heapAfter = await usedHeap(cdp);
-      const slow = stats.frames.filter((f) => f > frameBudgetMs + jitterMs).length;
+      const bare = await barePageBusy(browser, host.url, cpu, Math.min(seconds * 1000, 15_000));
+      await sandbox.market.rate(0);
       console.log(
-        [
-          `${String(rate).padStart(5)} ticks/s`,
-          `busy ${((busy / wall) * 100).toFixed(1)} %`,
-          `frames ${stats.frames.length}, over ${frameBudgetMs} ms ${slow}, p95 ${ms(quantile(stats.frames, 0.95))}`,
-          `longest task ${ms(longest)} (tasks over 50 ms: ${stats.longTasks.length})`,
-          `arrival→row p50 ${ms(quantile(stats.latencies, 0.5))} p95 ${ms(quantile(stats.latencies, 0.95))} (n=${stats.latencies.length})`,
-          `heap ${mb(heapBefore)} → ${mb(heapAfter)} (${heapAfter >= heapBefore ? '+' : ''}${mb(heapAfter - heapBefore)})`,
-        ].join(' | '),
+        `${' '.repeat(cpu >= 10 ? 3 : 2)}  bare page receiving the same frames: busy ${(bare * 100).toFixed(1)} %`,
       );
     }
     console.log(
-      'goals at 2000 ticks/s: no task over 50 ms, p95 frame under 16.7 ms, no heap growth beyond noise',
+      'goals: at 4x CPU and 2000 ticks/s no frame over 16.7 ms, no task over 50 ms, busy under 50 %, heap flat; ' +
+        'at 1x CPU and 20000 ticks/s no task over 50 ms',
     );
   } finally {
     await sandbox.market.rate(0).catch(() => {});

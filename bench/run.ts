@@ -5,8 +5,8 @@ import path from 'node:path';
 
 const dir = import.meta.dirname;
 const files = readdirSync(dir)
-  // support.ts holds the benchmarks' shared start-up, not a benchmark of its own.
-  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && f !== 'support.ts')
+  // support.ts and bundle_map.ts are the benchmarks' shared pieces, not benchmarks of their own.
+  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && f !== 'support.ts' && f !== 'bundle_map.ts')
   .sort();
 let failed = 0;
 for (const file of files) {

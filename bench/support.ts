@@ -2,7 +2,14 @@
 // context, and the sign-in that leads to the spot market list.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { defaultDistDir } from '../host/index';
 import { findChromium } from '../tests/e2e/chromium';
 import { LoginPage, MainShell, MarketPage } from '../tests/e2e/pages';
@@ -41,4 +48,43 @@ export async function openSpotMarket(page: Page, appUrl: string): Promise<Locato
   await market.showTab('market.spot');
   await market.rows.first().waitFor();
   return market.rows;
+}
+
+/** A phone-class profile: CPU slowed by `cpu` times, and optionally a slow network. */
+export interface Profile {
+  readonly label: string;
+  readonly cpu: number;
+  readonly network?: 'fast3g';
+}
+
+/** Chromium DevTools' "Fast 3G" preset: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+export const fast3g = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
+  uploadThroughput: (750 * 1000 * 0.9) / 8,
+} as const;
+
+/** Applies a profile to a page through the DevTools protocol; returns the session for further figures. */
+export async function applyProfile(page: Page, profile: Profile): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network === 'fast3g') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', fast3g);
+  }
+  return cdp;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
