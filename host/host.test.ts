@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startHost, type Host } from './index';
@@ -15,7 +16,34 @@ beforeAll(() => {
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(dist, 'assets', 'index-AbCd12_9.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'logo.png'), 'png');
+  writeFileSync(path.join(dist, 'logo.png.gz'), gzipSync('png'));
+  // What the build writes: a brotli and a gzip copy beside a text file.
+  const big = path.join(dist, 'assets', 'big-AbCd12_9.js');
+  writeFileSync(big, bigScript);
+  writeFileSync(big + '.br', brotliCompressSync(bigScript));
+  writeFileSync(big + '.gz', gzipSync(bigScript));
 });
+
+const bigScript = 'console.log("a fairly long script");\n'.repeat(200);
+
+/** A GET with exactly the Accept-Encoding given (fetch would add its own and decode the body). */
+function rawGet(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 let host: Host | undefined;
@@ -174,6 +202,40 @@ describe('static app', () => {
     if (type) expect(res.headers.get('content-type')).toBe(type);
     if (cache) expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('content-security-policy')).toBeNull();
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])("sends the build's compressed copy for Accept-Encoding %s", async (accept, encoding) => {
+    host = await startHost({ apiHost: 'http://127.0.0.1:1', distDir: dist, chartPort: null });
+    const res = await rawGet(`${host.url}/assets/big-AbCd12_9.js`, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(res.body)
+        : encoding === 'gzip'
+          ? gunzipSync(res.body)
+          : res.body;
+    expect(decoded.toString()).toBe(bigScript);
+  });
+
+  it('never sends an image compressed, and a file without copies as it is', async () => {
+    host = await startHost({ apiHost: 'http://127.0.0.1:1', distDir: dist, chartPort: null });
+    const png = await rawGet(`${host.url}/logo.png`, 'gzip');
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.body.toString()).toBe('png');
+    const small = await rawGet(`${host.url}/assets/index-AbCd12_9.js`, 'br, gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.toString()).toBe('console.log(1)');
   });
 
   it('keeps every resolved path inside the app folder', () => {

@@ -24,6 +24,11 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Types worth compressing: text, JSON and SVG (images and fonts are compressed already). */
+export function compressibleType(type: string): boolean {
+  return /^(?:text\/|application\/json|image\/svg\+xml|application\/wasm)/.test(type);
+}
+
 export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -48,6 +53,43 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   if (relative === '' || relative.split('/').includes('..')) return null;
   const file = path.resolve(root, relative);
   return file.startsWith(path.resolve(root) + path.sep) ? file : null;
+}
+
+/** Encodings the build writes beside a file (name + suffix), best first. */
+const precompressed = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether `encoding` is acceptable by an Accept-Encoding header: named (or "*") with a q-value above 0. */
+export function accepts(header: string | undefined, encoding: string): boolean {
+  if (!header) return false;
+  let star: boolean | null = null;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const ok = q === undefined || Number(q.slice(2)) > 0;
+    if (name.trim() === encoding) return ok;
+    if (name.trim() === '*') star = ok;
+  }
+  return star ?? false;
+}
+
+/** The compressed copy of `file` to send for this request, if the build made one the client takes. */
+async function compressedCopy(
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ path: string; size: number; encoding: string } | null> {
+  for (const { encoding, suffix } of precompressed) {
+    if (!accepts(acceptEncoding, encoding)) continue;
+    try {
+      const info = await stat(file + suffix);
+      if (info.isFile()) return { path: file + suffix, size: info.size, encoding };
+    } catch {
+      // No copy in this encoding.
+    }
+  }
+  return null;
 }
 
 function plain(res: ServerResponse, status: number, text: string): void {
@@ -89,10 +131,19 @@ export async function serveStatic(
     'Cache-Control': cacheControlOf(urlPath),
     'X-Content-Type-Options': 'nosniff',
   };
+  // The build writes brotli and gzip copies of text files: sent as they are, nothing is compressed per request.
+  const compressed = compressibleType(type)
+    ? await compressedCopy(file, req.headers['accept-encoding'])
+    : null;
+  if (compressibleType(type)) headers['Vary'] = 'Accept-Encoding';
+  if (compressed) {
+    headers['Content-Encoding'] = compressed.encoding;
+    headers['Content-Length'] = compressed.size;
+  }
   if (type.startsWith('text/html')) Object.assign(headers, await htmlHeaders());
   res.writeHead(200, headers);
   if (req.method === 'HEAD') return void res.end();
-  const stream = createReadStream(file);
+  const stream = createReadStream(compressed?.path ?? file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
