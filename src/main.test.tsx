@@ -110,7 +110,8 @@ describe('entry gate', () => {
     DeepLinkService.instance.pendingInviteCode = 'AB12CD';
     mount(new MemorySecureStore());
     await nextFrames();
-    expect(shown('register-page')).toBe(true);
+    // The registration page loads as its own chunk.
+    expect(await screen.findByTestId('register-page')).toBeTruthy();
     expect(shown('login-page')).toBe(false);
   });
 
@@ -119,7 +120,7 @@ describe('entry gate', () => {
     await nextFrames();
     DeepLinkService.instance.pendingInviteCode = 'AB12CD';
     act(() => container.read(authStateProvider.notifier).markLoggedIn());
-    expect(shown('main-shell')).toBe(true);
+    expect(await screen.findByTestId('main-shell')).toBeTruthy();
     expect(DeepLinkService.instance.pendingInviteCode).toBeNull();
     act(() => container.read(authStateProvider.notifier).markLoggedOut());
     expect(shown('login-page')).toBe(true);
@@ -138,7 +139,7 @@ describe('entry gate', () => {
     expect(nav.depth).toBe(0);
     act(() => container.read(authStateProvider.notifier).markLoggedOut());
     // The code that arrived while signed in decides the gate's view now.
-    expect(shown('register-page')).toBe(true);
+    expect(await screen.findByTestId('register-page')).toBeTruthy();
 
     invite('BBBB2');
     invite('CCCC3');

@@ -1,13 +1,16 @@
 // The entry function, the root view and the entry gate.
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
+//
+// The first chunk holds what the sign-in page shows and no more: the shell, the registration page and the update
+// check load as chunks of their own, fetched once the first screen is up (see `prefetchAfterStart`), and so do
+// the font subsets other than Latin.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import { lazy, StrictMode, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { MainShell } from './app/main_shell';
 import { pageTable } from './app/routes';
 import { installTestHooks } from './app/test_hooks';
 import { BottomTabCache } from './core/config/bottom_tab_cache';
@@ -20,15 +23,43 @@ import { preferences } from './core/platform/preferences';
 import { ProviderContainer, ProviderScope, useContainer, useWatch } from './core/state';
 import { AppTheme } from './core/theme/app_theme';
 import { AppVersionSetting } from './core/update/app_version_setting';
-import { UpdateDialog } from './core/update/update_dialog';
-import { UpdateService } from './core/update/update_service';
 import { SplashView } from './core/widgets/splash_view';
 import { useMounted } from './core/widgets/use_mounted';
 import { authStateProvider } from './features/auth/auth_providers';
 import { LoginPage } from './features/auth/login_page';
-import { RegisterPage } from './features/auth/register_page';
 
 export const appTitle = 'QUARN ZELTO';
+
+const loadShell = () => import('./app/main_shell');
+const MainShell = lazy(() => loadShell().then((m) => ({ default: m.MainShell })));
+const RegisterPage = lazy(() =>
+  import('./features/auth/register_page').then((m) => ({ default: m.RegisterPage })),
+);
+
+let prefetched = false;
+
+/**
+ * A second after the first screen is drawn, while the browser is idle: the chunks the next steps need (the shell
+ * and its market tab after signing in, the registration page, the remaining font subsets), so that they come from
+ * the cache when needed without holding up the first screen. Once per run.
+ */
+function prefetchAfterStart(): void {
+  if (prefetched || import.meta.env.MODE === 'test') return;
+  prefetched = true;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 3000 })
+      : setTimeout(run, 0);
+  setTimeout(
+    () =>
+      idle(() => {
+        void import('./core/theme/font_subsets');
+        void loadShell().then((m) => m.prefetchTabPages());
+        void pageTable.register().catch(() => {});
+      }),
+    1000,
+  );
+}
 
 /** The root view. Keyed by the locale: a change of language rebuilds the whole app, its page stack included. */
 export function QuarnZeltoApp(): ReactNode {
@@ -52,12 +83,15 @@ async function _checkUpdate(
 ): Promise<void> {
   try {
     const setting = (await container.read(appSettingProvider.future)).appVersion;
+    const { UpdateService } = await import('./core/update/update_service');
     const service = UpdateService.instance;
     const code = await service.currentVersionCode();
     if (!AppVersionSetting.hasUpdate(setting, code)) return;
     const required = AppVersionSetting.mustUpdate(setting, code);
     if (!required && (await service.isSkippedToday(setting.latestVersionCode))) return;
     const name = await service.currentVersionName();
+    if (!isMounted()) return;
+    const { UpdateDialog } = await import('./core/update/update_dialog');
     if (!isMounted()) return;
     await UpdateDialog.show(navigator, name, required, setting);
   } catch {
@@ -91,17 +125,26 @@ export function Entry(): ReactNode {
     if (!auth.ready || updateScheduled.current) return;
     // Once per life of the gate, after the first frame in which the session is known.
     updateScheduled.current = true;
-    requestAnimationFrame(() => void _checkUpdate(container, navigator, () => mounted.current));
+    requestAnimationFrame(() => {
+      void _checkUpdate(container, navigator, () => mounted.current);
+      prefetchAfterStart();
+    });
   }, [auth.ready, container, navigator, mounted]);
 
   if (!auth.ready) return <SplashView />;
   const links = DeepLinkService.instance;
   if (auth.loggedIn) {
     links.pendingInviteCode = null;
-    return <MainShell />;
+    return (
+      <Suspense fallback={<SplashView />}>
+        <MainShell />
+      </Suspense>
+    );
   }
   return links.pendingInviteCode !== null && !loginShown ? (
-    <RegisterPage onShowLogin={() => setLoginShown(true)} />
+    <Suspense fallback={<SplashView />}>
+      <RegisterPage onShowLogin={() => setLoginShown(true)} />
+    </Suspense>
   ) : (
     <LoginPage />
   );

@@ -52,9 +52,17 @@ export { bottomTabKeysProvider, defaultBottomTabKeys, mainTabProvider } from './
 
 /** Pages of the tab keys that have one; every other key shows the placeholder page. */
 // Feature pages load as their own chunks, so that start-up and the sign-in pages need the core only.
-const tabPages: Readonly<Record<string, ComponentType>> = {
-  quote: lazy(() => import('../features/market/market_page').then((m) => ({ default: m.MarketPage }))),
+const tabLoaders: Readonly<Record<string, () => Promise<{ default: ComponentType }>>> = {
+  quote: () => import('../features/market/market_page').then((m) => ({ default: m.MarketPage })),
 };
+const tabPages: Readonly<Record<string, ComponentType>> = Object.fromEntries(
+  Object.entries(tabLoaders).map(([key, load]) => [key, lazy(load)]),
+);
+
+/** Fetches the tab pages' chunks ahead of their first showing (start-up calls it while the browser is idle). */
+export function prefetchTabPages(): void {
+  for (const load of Object.values(tabLoaders)) void load().catch(() => {});
+}
 
 function _pageOf(key: string): ReactElement {
   const Page = tabPages[key];

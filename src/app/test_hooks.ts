@@ -6,7 +6,6 @@ import { isPageName, openPage, type Navigator, type PageName, type PageRoutes } 
 import { hostPlatformInfo } from '../core/platform/host_info';
 import type { ProviderContainer } from '../core/state';
 import { authStateProvider } from '../features/auth';
-import { RuleKey } from '../features/support';
 
 export interface AppTestHooks {
   /** Opens page `name` of the route table with `params` (JSON values only). */
@@ -43,11 +42,13 @@ export function installTestHooks(container: ProviderContainer, navigator: Naviga
         },
         openH5: (title, path) => void openPage(navigator, 'h5', { title, path }),
         openWebLink: (title, uri) => void openPage(navigator, 'web-link', { title, uri }),
-        openRules: (name) => {
-          const key = RuleKey.values.find((k) => k.name === name);
-          if (key === undefined) throw new Error(`no rule ${name}`);
-          void openPage(navigator, 'rules', { ruleKey: key });
-        },
+        // The support feature loads with the hook's first use, not with the first screen.
+        openRules: (name) =>
+          void import('../features/support').then(({ RuleKey }) => {
+            const key = RuleKey.values.find((k) => k.name === name);
+            if (key === undefined) throw new Error(`no rule ${name}`);
+            return openPage(navigator, 'rules', { ruleKey: key });
+          }),
         signOut: () => container.read(authStateProvider.notifier).logout(),
       };
     });

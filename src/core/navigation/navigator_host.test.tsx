@@ -96,7 +96,8 @@ describe('NavigatorHost', () => {
         result = show<number>(nav, (close) => <button onClick={() => close(7)}>close {kind}</button>);
       });
       expect(current('home')).toBe('false');
-      await userEvent.setup().click(screen.getByRole('button', { name: `close ${kind}` }));
+      // Dialogs and sheets load with the first one shown.
+      await userEvent.setup().click(await screen.findByRole('button', { name: `close ${kind}` }));
       expect(await result).toBe(7);
       expect(current('home')).toBe('true');
     },
@@ -109,6 +110,7 @@ describe('NavigatorHost', () => {
     act(() => {
       locked = showDialog(nav, () => <p>locked</p>, { dismissible: false });
     });
+    await screen.findByText('locked');
     await user.click(document.querySelector('.MuiDialog-container')!);
     await user.keyboard('{Escape}');
     expect(screen.getByText('locked')).toBeTruthy();
@@ -194,7 +196,7 @@ describe('snack bars', () => {
   it('replace removes the one on screen at once; queue waits until it has gone', async () => {
     mount();
     act(() => showSnack('first', { durationMs: 60_000 }));
-    expect(screen.getByText('first')).toBeTruthy();
+    expect(await screen.findByText('first')).toBeTruthy();
 
     act(() => showSnack('second', { durationMs: 60_000 }));
     expect(screen.queryByText('first')).toBeNull();

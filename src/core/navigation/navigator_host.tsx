@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -8,9 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import Portal from '@mui/material/Portal';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { Navigator, type RouteEntry } from './navigator';
 import { bindBrowserHistory } from './history_sync';
 import { SnackbarHost } from './snackbar';
@@ -23,6 +23,10 @@ interface RouteScope {
 const NavigatorContext = createContext<Navigator | null>(null);
 /** @internal the route a view is rendered in. */
 export const RouteContext = createContext<RouteScope | null>(null);
+
+// Dialogs and bottom sheets load with the first one opened: the first screen shows neither.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
+const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -186,7 +190,11 @@ function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLay
     // A page pushed over a dialog or sheet must cover it, so it joins the overlays' portal layer.
     body = abovePortal ? <Portal>{page}</Portal> : page;
   }
-  return <RouteContext.Provider value={scope}>{body}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={scope}>
+      {route.kind === 'page' || isRoot ? body : <Suspense fallback={null}>{body}</Suspense>}
+    </RouteContext.Provider>
+  );
 }
 
 function toArray<T>(v: T | readonly T[] | undefined): T[] {

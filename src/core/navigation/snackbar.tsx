@@ -1,5 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { SnackbarCloseReason } from '@mui/material/Snackbar';
+
+// The snack bar's own chunk: the first screen shows none, so it loads while the browser is idle after start.
+const loadSnackbar = () => import('@mui/material/Snackbar');
+const Snackbar = lazy(loadSnackbar);
 
 export type SnackMode = 'replace' | 'queue';
 
@@ -116,18 +120,24 @@ export function SnackbarHost({ queue = snackQueue }: { queue?: SnackQueue }) {
     if (reason !== 'clickaway') queue.hide();
   };
   return (
-    <Snackbar
-      key={item.id}
-      open={open}
-      message={item.message}
-      autoHideDuration={item.durationMs}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: () => queue.exited(item.id) } }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={item.id}
+        open={open}
+        message={item.message}
+        autoHideDuration={item.durationMs}
+        onClose={onClose}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        slotProps={{ transition: { onExited: () => queue.exited(item.id) } }}
+      />
+    </Suspense>
   );
 }
 
 function useHostRegistration(queue: SnackQueue): void {
   useEffect(() => queue.hostMounted(), [queue]);
+  useEffect(() => {
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : setTimeout;
+    idle(() => void loadSnackbar().catch(() => {}));
+  }, []);
 }

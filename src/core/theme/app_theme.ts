@@ -156,7 +156,9 @@ function _build(
   });
 }
 
-/** The app's two themes; the app always runs in the dark one. */
+let light: Theme | null = null;
+
+/** The app's two themes; the app always runs in the dark one, so the light one is built on first use. */
 export const AppTheme = {
   dark: _build(
     argb(0xff202630),
@@ -168,14 +170,17 @@ export const AppTheme = {
     argb(0xff1f2329),
     argb(0xffffffff),
   ),
-  light: _build(
-    argb(0xffffffff),
-    argb(0xfff5f5f5),
-    'light',
-    argb(0xfff8f9fa),
-    argb(0xfff1f3f5),
-    argb(0xfff5f5f5),
-    argb(0xffffffff),
-    argb(0xff333333),
-  ),
-} as const;
+  get light(): Theme {
+    light ??= _build(
+      argb(0xffffffff),
+      argb(0xfff5f5f5),
+      'light',
+      argb(0xfff8f9fa),
+      argb(0xfff1f3f5),
+      argb(0xfff5f5f5),
+      argb(0xffffffff),
+      argb(0xff333333),
+    );
+    return light;
+  },
+};

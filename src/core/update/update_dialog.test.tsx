@@ -55,7 +55,7 @@ function scriptedDownload() {
   };
 }
 
-function open(required: boolean, download: Downloader) {
+async function open(required: boolean, download: Downloader) {
   const prefs = new MemoryPreferences();
   const opener = new RecordingInstallerOpener();
   const service = new UpdateService({
@@ -69,6 +69,7 @@ function open(required: boolean, download: Downloader) {
   render(<NavigatorHost home={<div>home</div>} navigator={nav} browserBack={false} />);
   let closed = false;
   act(() => void UpdateDialog.show(nav, '1.0.0', required, setting, service).then(() => (closed = true)));
+  await screen.findByRole('dialog');
   return { nav, prefs, opener, closed: () => closed };
 }
 
@@ -78,7 +79,7 @@ afterEach(cleanup);
 
 describe('UpdateDialog', () => {
   it('optional: "later" skips this version for today and closes', async () => {
-    const { prefs, nav, closed } = open(false, scriptedDownload().download);
+    const { prefs, nav, closed } = await open(false, scriptedDownload().download);
     expect(screen.getByRole('dialog').textContent).toContain('Faster quotes');
     expect(screen.queryByText('update.force_hint')).toBeNull();
     fireEvent.click(button('update.later'));
@@ -89,7 +90,7 @@ describe('UpdateDialog', () => {
 
   it('shows progress, runs without a value when no length is sent, and offers retry after a failure', async () => {
     const d = scriptedDownload();
-    open(true, d.download);
+    await open(true, d.download);
     expect(screen.queryByRole('button', { name: 'update.later' })).toBeNull();
     await d.start();
     expect(button('update.now').disabled).toBe(true);
@@ -104,7 +105,7 @@ describe('UpdateDialog', () => {
 
   it('required: stays open after the hand-over, offering the download again', async () => {
     const d = scriptedDownload();
-    const { opener, closed } = open(true, d.download);
+    const { opener, closed } = await open(true, d.download);
     await d.start();
     await d.finish(apk());
     expect(opener.opened).toEqual([{ fileName: 'quarn-zelto-57.apk', length: minInstallerBytes }]);
@@ -114,14 +115,14 @@ describe('UpdateDialog', () => {
 
   it('optional: closes after the hand-over; closing during a download cancels it without an error', async () => {
     const handed = scriptedDownload();
-    const first = open(false, handed.download);
+    const first = await open(false, handed.download);
     await handed.start();
     await handed.finish(apk());
     await waitFor(() => expect(first.closed()).toBe(true));
     cleanup();
 
     const running = scriptedDownload();
-    const second = open(false, running.download);
+    const second = await open(false, running.download);
     await running.start();
     running.report(1, 4);
     act(() => void second.nav.pop());

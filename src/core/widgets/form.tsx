@@ -6,13 +6,12 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { t } from '../i18n/app_locale';
 import { showSnack, type SnackMode } from '../navigation';
 import { errorText } from '../network/error_text';
+import { OutlinedField } from './outlined_field';
 import { useMounted } from './use_mounted';
 
 export const codeCountdownSeconds = 60;
@@ -137,26 +136,21 @@ export function FormField({
   testId,
 }: FormFieldProps) {
   return (
-    <TextField
-      fullWidth
+    <OutlinedField
       placeholder={hint}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       disabled={disabled}
       type={type}
       autoComplete={autoComplete}
-      slotProps={{
-        htmlInput: {
-          'aria-label': hint,
-          'data-testid': testId,
-          autoCorrect: 'off',
-          autoCapitalize: 'none',
-          spellCheck: false,
-        },
-        input: trailing
-          ? { endAdornment: <InputAdornment position="end">{trailing}</InputAdornment> }
-          : undefined,
+      htmlInput={{
+        'aria-label': hint,
+        'data-testid': testId,
+        autoCorrect: 'off',
+        autoCapitalize: 'none',
+        spellCheck: false,
       }}
+      trailing={trailing}
     />
   );
 }

@@ -3,8 +3,6 @@ import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -13,6 +11,7 @@ import { hideSnack, openPage, useNavigator } from '../../core/navigation';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import { SubmitButton, useSubmit } from '../../core/widgets/form';
+import { OutlinedField } from '../../core/widgets/outlined_field';
 import { authRepositoryProvider, authStateProvider } from './auth_providers';
 
 export function LoginPage(): ReactNode {
@@ -82,51 +81,41 @@ export function LoginPage(): ReactNode {
         >
           QUARN ZELTO
         </Typography>
-        <TextField
-          fullWidth
+        <OutlinedField
           label={t('auth.account')}
           value={account}
-          onChange={(e) => setAccount(e.target.value)}
+          onChange={setAccount}
           onKeyDown={onAccountKey}
           disabled={busy}
           autoComplete="username"
-          slotProps={{
-            htmlInput: {
-              autoCorrect: 'off',
-              autoCapitalize: 'none',
-              spellCheck: false,
-              enterKeyHint: 'next',
-            },
+          htmlInput={{
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'next',
           }}
         />
-        <TextField
-          fullWidth
+        <OutlinedField
           sx={{ mt: '16px' }}
           label={t('auth.password')}
           type={obscure ? 'password' : 'text'}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
           onKeyDown={onPasswordKey}
           disabled={busy}
           autoComplete="current-password"
           inputRef={passwordRef}
-          slotProps={{
-            htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={obscure ? t('auth.show_password') : t('auth.hide_password')}
-                    onClick={() => setObscure((o) => !o)}
-                    sx={{ color: AppPalette.grey }}
-                  >
-                    {obscure ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          htmlInput={{ autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' }}
+          trailing={
+            <IconButton
+              edge="end"
+              aria-label={obscure ? t('auth.show_password') : t('auth.hide_password')}
+              onClick={() => setObscure((o) => !o)}
+              sx={{ color: AppPalette.grey }}
+            >
+              {obscure ? <VisibilityOff /> : <Visibility />}
+            </IconButton>
+          }
         />
         <SubmitButton
           label={t('auth.login')}
