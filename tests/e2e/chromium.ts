@@ -33,7 +33,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** CHROMIUM_PATH, else chromium or chromium-browser on PATH; undefined when none is there. */
-export function findSystemChromium(): string | undefined {
+function findSystemChromium(): string | undefined {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (isExecutable(configured)) return configured;
