@@ -2,6 +2,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerRespon
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { h5BridgePath, h5BridgeScript } from './h5_bridge';
+import { isLoopbackAuthority } from './loopback';
 import { defaultUpstreamTimeoutMs, forwardable, limitSilence, relayableHead } from './proxy';
 
 /**
@@ -79,6 +80,7 @@ export async function startH5Proxy(options: H5ProxyOptions): Promise<H5Proxy> {
   const agent = secure ? new https.Agent({ keepAlive: true }) : new http.Agent({ keepAlive: true });
   const bridge = h5BridgeScript(options.appOrigin);
   let ownOrigin = '';
+  let ownPort = -1;
 
   const sendHtml = (res: ServerResponse, status: number, html: string, headers: IncomingHttpHeaders = {}) => {
     const body = Buffer.from(injectBridge(html), 'utf8');
@@ -118,6 +120,10 @@ export async function startH5Proxy(options: H5ProxyOptions): Promise<H5Proxy> {
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    if (!isLoopbackAuthority(req.headers.host, ownPort)) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      return void res.end('Misdirected Request');
+    }
     const url = req.url ?? '/';
     if (url.split('?')[0] === h5BridgePath) {
       res.writeHead(200, {
@@ -214,7 +220,8 @@ export async function startH5Proxy(options: H5ProxyOptions): Promise<H5Proxy> {
       resolve();
     });
   });
-  ownOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ownPort = (server.address() as AddressInfo).port;
+  ownOrigin = `http://127.0.0.1:${ownPort}`;
 
   let closing: Promise<void> | null = null;
   return {

@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { createSandbox, type Sandbox } from '../sandbox/index';
-import { chartOrigin, defaultChartPortSource, type ChartPortSource } from './chart_port';
+import { allowChartFramer, chartOrigin, defaultChartPortSource, type ChartPortSource } from './chart_port';
 import { buildCsp, originOf } from './csp';
 import { checkFrame, frameCheckPath, frameSourcesAllow } from './frame_check';
+import { isLoopbackAuthority, loopbackOrigins, misdirected } from './loopback';
 import { ApiProxy, isProxiedPath } from './proxy';
 import { serveStatic } from './static_files';
 import { startWebViews, type WebViewServices } from './web_views';
@@ -111,7 +112,27 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     return true;
   }
 
+  /** The port the host listens on, known once it is bound (no request comes before). */
+  let ownPort = -1;
+
+  /** Market and other sockets open from the app's page or the chart page; other pages get none. */
+  async function socketOriginAllowed(origin: string | undefined): Promise<boolean> {
+    // Browsers always send an Origin with a socket; a client without one is no page of another site.
+    if (origin === undefined) return true;
+    if (loopbackOrigins(ownPort).includes(origin)) return true;
+    if (!chartPort) return false;
+    try {
+      return origin === chartOrigin(await chartPort());
+    } catch {
+      return false;
+    }
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isLoopbackAuthority(req.headers.host, ownPort)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end('Misdirected Request');
+    }
     const url = req.url ?? '/';
     const urlPath = url.split('?')[0];
     if (isProxiedPath(url)) {
@@ -163,8 +184,15 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     upgraded.add(socket);
     socket.on('close', () => upgraded.delete(socket));
-    if (/^\/ws(?:[/?]|$)/.test(req.url ?? '')) return proxy.forwardUpgrade(req, socket, head);
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    socket.on('error', () => socket.destroy());
+    if (!isLoopbackAuthority(req.headers.host, ownPort)) return void socket.end(misdirected);
+    if (!/^\/ws(?:[/?]|$)/.test(req.url ?? ''))
+      return void socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    void socketOriginAllowed(req.headers.origin).then((allowed) => {
+      if (socket.destroyed) return;
+      if (allowed) return proxy.forwardUpgrade(req, socket, head);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    });
   });
 
   try {
@@ -181,6 +209,10 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   }
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('host did not bind a TCP port');
+  ownPort = address.port;
+  // The shared chart server may be framed by this host's app (under either loopback name), for as long as it runs.
+  const chartFramers =
+    options.chartPort === undefined ? loopbackOrigins(ownPort).map((origin) => allowChartFramer(origin)) : [];
   appOrigin = `http://127.0.0.1:${address.port}`;
   webViews = await startWebViews({
     appOrigin,
@@ -200,6 +232,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     },
     close() {
       closing ??= (async () => {
+        for (const release of chartFramers) release();
         for (const socket of upgraded) socket.destroy();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -36,7 +36,10 @@ function rawRequest(port: number, method: string, target: string): Promise<RawRe
         body: split < 0 ? '' : text.slice(split + 4),
       });
     });
-    socket.write(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, 'latin1');
+    socket.write(
+      `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      'latin1',
+    );
   });
 }
 

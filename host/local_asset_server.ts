@@ -7,6 +7,7 @@ import { open, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { isLoopbackAuthority } from './loopback';
 
 const LOG_PREFIX = '[LocalAssetServer] ';
 
@@ -63,6 +64,11 @@ export function assetPathOf(target: string): AssetPathResult {
   return { kind: 'ok', path: rel };
 }
 
+function isPageFile(rel: string): boolean {
+  const name = rel.slice(rel.lastIndexOf('/') + 1).toLowerCase();
+  return !name.endsWith('.ts') && !/\.(?:test|spec)\./.test(name);
+}
+
 function isInside(root: string, candidate: string): boolean {
   return candidate.startsWith(root + path.sep);
 }
@@ -88,10 +94,24 @@ export class LocalAssetServer {
   private pending: Promise<number> | null = null;
   private readonly root: string;
   private readonly requestedPort: number;
+  /** The app origins that may frame the chart page; none may until a host says so. */
+  private readonly frameAncestors = new Set<string>();
 
   constructor(options: LocalAssetServerOptions = {}) {
     this.root = path.resolve(options.root ?? DEFAULT_ROOT);
     this.requestedPort = options.port ?? 0;
+  }
+
+  /** Lets `origin` frame the chart page until the returned function is called. */
+  allowFrameAncestor(origin: string): () => void {
+    this.frameAncestors.add(origin);
+    return () => this.frameAncestors.delete(origin);
+  }
+
+  /** A meta tag cannot carry frame-ancestors: without this header any page could frame and drive the chart. */
+  private framingPolicy(): string {
+    const origins = [...this.frameAncestors];
+    return `frame-ancestors ${origins.length === 0 ? "'none'" : origins.join(' ')}`;
   }
 
   /**
@@ -130,6 +150,11 @@ export class LocalAssetServer {
 
   private async handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
+      res.setHeader('Content-Security-Policy', this.framingPolicy());
+      if (!isLoopbackAuthority(req.headers.host, this.port ?? -1)) {
+        res.writeHead(421, { 'Content-Length': '0' });
+        return;
+      }
       if (req.method !== 'GET') {
         res.writeHead(405, { Allow: 'GET', 'Content-Length': '0' });
         return;
@@ -139,7 +164,8 @@ export class LocalAssetServer {
         res.writeHead(parsed.kind === 'bad' ? 400 : 403, { 'Content-Length': '0' });
         return;
       }
-      const body = await readAsset(root, parsed.path);
+      // Only the page's own files: the folder also holds its tests and type declarations.
+      const body = isPageFile(parsed.path) ? await readAsset(root, parsed.path) : null;
       if (body === null) {
         console.warn(`${LOG_PREFIX}404 ${printable(parsed.path)}`);
         res.writeHead(404, { 'Content-Length': '0' });

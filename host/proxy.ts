@@ -41,6 +41,8 @@ export function forwardable(
   const out: IncomingHttpHeaders = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || named.has(name)) continue;
+    // Said by the client about itself: an upstream would take them as the host's word.
+    if (name === 'forwarded' || name.startsWith('x-forwarded-')) continue;
     if (hopByHop.has(name) && !keep.has(name)) continue;
     out[name] = value;
   }

@@ -112,7 +112,8 @@ export async function serveStatic(
     return plain(res, 405, 'Method Not Allowed');
   }
   const file = resolveStaticPath(root, urlPath);
-  if (file === null) return plain(res, 404, 'Not Found');
+  // The build writes source maps for debugging; the app's users get none of its sources.
+  if (file === null || file.endsWith('.map')) return plain(res, 404, 'Not Found');
   let size: number;
   try {
     const info = await stat(file);
