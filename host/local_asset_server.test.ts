@@ -85,6 +85,8 @@ describe('serving', () => {
     ['/font.woff2', 'font/woff2', 'w2'],
     ['/LICENSE', 'application/octet-stream', 'plain'],
     ['/my%20file.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/chart%2Ehtml', 'text/html; charset=utf-8', 'chart'],
+    ['/sub%2Fx.json', 'application/json; charset=utf-8', '{}'],
     ['/sub/x.json', 'application/json; charset=utf-8', '{}'],
     ['/alias.html', 'text/html; charset=utf-8', 'chart'],
   ])('GET %j answers 200 with its type and the one-day cache', async (target, type, body) => {
@@ -176,6 +178,7 @@ describe('path safety', () => {
     ['/sub/x.json', { kind: 'ok', path: 'sub/x.json' }],
     ['/a/../b', { kind: 'forbidden' }],
     ['/%2E%2e', { kind: 'forbidden' }],
+    ['/chart%2Ehtml', { kind: 'ok', path: 'chart.html' }],
     ['/%25', { kind: 'forbidden' }],
     ['/a%0Ab', { kind: 'forbidden' }],
     ['/%', { kind: 'bad' }],

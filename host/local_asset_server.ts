@@ -39,16 +39,16 @@ export type AssetPathResult = { kind: 'ok'; path: string } | { kind: 'forbidden'
 
 /**
  * Turns a request target into the asset path relative to the served folder. Query and fragment are dropped,
- * the path is percent-decoded once, one leading "/" is removed and an empty path means "chart.html".
+ * the path is percent-decoded once, one leading "/" is removed and an empty path means "chart.html"; an encoded
+ * dot or blank in a file name is thus served as the name it spells.
  *
- * Anything that could step outside the folder or be read two ways is refused: "..", NUL and other control
- * characters, backslashes, encoded dots and slashes, a "%" left after decoding (double encoding), a ":"
- * (drive letters) and absolute paths. Text that does not decode as UTF-8 (overlong forms among it) is "bad".
+ * After decoding, anything that could step outside the folder or be read two ways is refused: "..", NUL and
+ * other control characters, backslashes, a "%" left over (double encoding), a ":" (drive letters) and absolute
+ * paths. Text that does not decode as UTF-8 (overlong forms among it) is "bad".
  */
 export function assetPathOf(target: string): AssetPathResult {
   const cut = target.search(/[?#]/);
   const rawPath = cut < 0 ? target : target.slice(0, cut);
-  if (/%(?:2e|2f|5c|00)/i.test(rawPath)) return { kind: 'forbidden' };
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);
@@ -178,7 +178,9 @@ export class LocalAssetServer {
       });
       res.write(body);
     } catch (error) {
-      console.warn(`${LOG_PREFIX}404 ${printable(req.url ?? '')}: ${(error as Error).message}`);
+      // The path only: a query string is the client's business.
+      const target = (req.url ?? '').split(/[?#]/)[0];
+      console.warn(`${LOG_PREFIX}404 ${printable(target)}: ${(error as Error).message}`);
       if (!res.headersSent) res.writeHead(404, { 'Content-Length': '0' });
     } finally {
       res.end();
