@@ -147,6 +147,7 @@ export class ChartBridge {
   private viewState: ChartViewState = { ready: false, error: null };
   private mounted = false;
   private loadStarted = false;
+  private loadAttempt = 0;
   private subscribed: { symbol: string; interval: string } | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly log: (line: string) => void;
@@ -209,6 +210,16 @@ export class ChartBridge {
     this.unsubscribeKline();
   }
 
+  /**
+   * Loads the page again after a failure shown on the overlay (the loopback server, the page or its history):
+   * the new page asks for its history afresh when it gets appInit.
+   */
+  retry(): void {
+    if (!this.mounted || this.viewState.ready) return;
+    this.setState({ ready: false, error: null });
+    void this.load();
+  }
+
   handleMessage(message: string): void {
     const parsed = chartMessageOf(message);
     switch (parsed.kind) {
@@ -234,12 +245,14 @@ export class ChartBridge {
   }
 
   private async load(): Promise<void> {
+    // A retry replaces a load still under way, whose failure then says nothing.
+    const attempt = ++this.loadAttempt;
     try {
       const port = await this.deps.chartPort();
-      if (!this.mounted) return;
+      if (!this.mounted || attempt !== this.loadAttempt) return;
       await this.deps.webView.loadRequest(chartPageUrl(port, this.deps.appOrigin));
     } catch (error) {
-      if (this.mounted) {
+      if (this.mounted && attempt === this.loadAttempt) {
         this.setState({
           ready: this.viewState.ready,
           error: error instanceof Error ? error.message : String(error),

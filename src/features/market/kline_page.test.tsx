@@ -119,11 +119,31 @@ describe('KlinePage', () => {
     const overlay = screen.getByTestId('kline-chart-overlay');
     expect(within(overlay).getByRole('progressbar')).toBeTruthy();
     fromChart('error:HTTP 500');
-    expect(overlay.textContent).toBe('chart failed: HTTP 500');
+    expect(overlay.textContent).toContain('chart failed: HTTP 500');
     fromChart('ready');
     expect(screen.queryByTestId('kline-chart-overlay')).toBeNull();
     fromChart('error:later');
     expect(screen.queryByTestId('kline-chart-overlay')).toBeNull();
+  });
+
+  it('offers a retry when the history fails before "ready", keeping the 24-hour figures on screen', async () => {
+    const loads = vi.spyOn(WebViewController.prototype, 'loadRequest');
+    const { fromChart, fetchKline } = await mount(coin('btc', 65000, 1));
+    const ticker = screen.getByTestId('kline-ticker').textContent;
+    expect(loads).toHaveBeenCalledTimes(1);
+    fromChart('error:HTTP 500');
+    const overlay = screen.getByTestId('kline-chart-overlay');
+    expect(overlay.textContent).toContain('chart failed: HTTP 500');
+    expect(screen.getByTestId('kline-ticker').textContent).toBe(ticker);
+
+    fetchKline.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    await act(async () => within(overlay).getByRole('button', { name: 'common.retry' }).click());
+    // The page loads again and asks for its history; the figures are asked for too, and stay while they fail.
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('kline-chart-overlay')).getByRole('progressbar')).toBeTruthy();
+    expect(fetchKline).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('kline-ticker').textContent).toBe(ticker);
+    loads.mockRestore();
   });
 
   it('asks for the ticker again on every period tap, the selected one too, and follows the period', async () => {

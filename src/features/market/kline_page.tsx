@@ -153,7 +153,15 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
           }}
         />
         <Box sx={{ height: 460 }}>
-          <TradingViewChart coin={live} period={period} onPrice={onPrice} active={route.isCurrent} />
+          <TradingViewChart
+            coin={live}
+            period={period}
+            onPrice={onPrice}
+            active={route.isCurrent}
+            // The history and the 24-hour figures come from one endpoint: a retry asks for both, and the
+            // figures on screen stay until new ones arrive.
+            onRetry={() => loadTicker(period)}
+          />
         </Box>
         <Box sx={{ mt: 2, mb: 3, px: 2 }}>
           <OrderBook price={live.price} levels={8} precision={bookPrecisionOf(live.price)} showRatio />

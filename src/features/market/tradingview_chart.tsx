@@ -1,6 +1,7 @@
 /* The k-line chart of one coin: the chart page of the loopback server in a web view, driven over its bridge. */
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { t } from '../../core/i18n/app_locale';
 import { marketSocketProvider } from '../../core/network/market_socket';
@@ -53,9 +54,17 @@ export interface TradingViewChartProps {
   onPrice?: (price: number) => void;
   /** Whether the host page is visible. */
   active: boolean;
+  /** Called when the user retries a failed chart, after the chart itself starts again. */
+  onRetry?: () => void;
 }
 
-export function TradingViewChart({ coin, period, onPrice, active }: TradingViewChartProps): ReactNode {
+export function TradingViewChart({
+  coin,
+  period,
+  onPrice,
+  active,
+  onRetry,
+}: TradingViewChartProps): ReactNode {
   const container = useContainer();
   const [controller] = useState(() => new WebViewController());
   const [bridge] = useState(
@@ -117,6 +126,19 @@ export function TradingViewChart({ coin, period, onPrice, active }: TradingViewC
           ) : (
             <Box sx={{ color: AppPalette.grey, fontSize: 12, textAlign: 'center', p: 3 }}>
               {t('market.chart_failed', { e: state.error })}
+              <Box sx={{ mt: '12px' }}>
+                <Button
+                  variant="outlined"
+                  size="small"
+                  onClick={() => {
+                    bridge.retry();
+                    onRetry?.();
+                  }}
+                  sx={{ minWidth: 96, minHeight: 44, width: 'auto' }}
+                >
+                  {t('common.retry')}
+                </Button>
+              </Box>
             </Box>
           )}
         </Box>
