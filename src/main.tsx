@@ -7,7 +7,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
-import { lazy, StrictMode, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -67,6 +67,9 @@ export function QuarnZeltoApp(): ReactNode {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+  useLayoutEffect(() => {
+    document.documentElement.lang = locale.languageTag;
+  }, [locale]);
   return (
     <ThemeProvider theme={AppTheme.dark} key={locale.code}>
       <CssBaseline />
@@ -152,6 +155,7 @@ export function Entry(): ReactNode {
 
 export async function main(): Promise<void> {
   await I18n.instance.load(preferences);
+  document.documentElement.lang = I18n.instance.locale.languageTag;
   await BottomTabCache.load();
   await DeepLinkService.instance.init();
   // The app's one root container, made here so that it outlives any remount of the view tree.

@@ -6,6 +6,7 @@
 // them in one go, so the chart never flashes empty.
 import {
   apiBaseOf,
+  chartLocaleOf,
   intervalMsOf,
   isIntraday,
   klineRequest,
@@ -94,6 +95,8 @@ function ensureChart() {
       barSpacing: 7,
     },
     crosshair: { mode: lib.CrosshairMode.Normal },
+    // Dates on the axis and the crosshair in the app's language, not the device's.
+    localization: { locale: chartLocaleOf(window.location.search) },
     handleScroll: { vertTouchDrag: false },
   });
   candles = chart.addSeries(lib.CandlestickSeries, {

@@ -56,3 +56,4 @@ export function seriesPointsOf(
   volume: { time: number; value: number; color: string };
 };
 export function priceMessageOf(price: number): string | null;
+export function chartLocaleOf(search: string): string | undefined;

@@ -261,3 +261,22 @@ export function seriesPointsOf(bar, offsetMinutesOf, colors) {
 export function priceMessageOf(price) {
   return Number.isFinite(price) && price > 0 ? `price:${String(price)}` : null;
 }
+
+/**
+ * The app's language tag from the page address ("lang", e.g. zh-TW), for the dates of the time axis and the
+ * crosshair; undefined (the browser's own) when it is missing or not a language tag.
+ */
+export function chartLocaleOf(search) {
+  let value = null;
+  try {
+    value = new URLSearchParams(search).get('lang');
+  } catch {
+    return undefined;
+  }
+  if (value === null || !/^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/.test(value)) return undefined;
+  try {
+    return Intl.getCanonicalLocales(value)[0];
+  } catch {
+    return undefined;
+  }
+}

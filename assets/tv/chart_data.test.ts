@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   apiBaseOf,
+  chartLocaleOf,
   barsFromItems,
   chartTimeOf,
   klineRequest,
@@ -75,6 +76,21 @@ describe('addresses and requests', () => {
     expect(klineSubscription('subscribe', 'ETH', '1W')).toBe(
       '{"op":"subscribe","type":"KLINE","symbol":"eth","interval":"ONE_WEEK"}',
     );
+  });
+});
+
+describe('the app language of the dates', () => {
+  it.each<[string, string | undefined]>([
+    ['?parentOrigin=x&lang=zh-TW', 'zh-TW'],
+    ['?lang=ja', 'ja'],
+    ['?lang=zh-cn', 'zh-CN'],
+    ['?lang=th', 'th'],
+    ['', undefined],
+    ['?lang=', undefined],
+    ['?lang=en_US', undefined],
+    ['?lang=%3Cscript%3E', undefined],
+  ])('%j gives %s', (search, locale) => {
+    expect(chartLocaleOf(search)).toBe(locale);
   });
 });
 

@@ -28,7 +28,17 @@ test('the k-line page draws the chart, switches periods, redraws its book and go
   sandbox,
 }) => {
   test.setTimeout(60_000);
+  const hiddenFocus: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('aria-hidden')) hiddenFocus.push(m.text());
+  });
   const { kline, coin } = await openFirstKline(page);
+  // The pushed page has the focus, not the body or the hidden list below it.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route')),
+    )
+    .toBe('kline');
   await kline.waitForChart();
   await expect(kline.chartOverlay).toHaveCount(0);
   await expect.poll(() => kline.candlePixels(), { timeout: 10_000 }).toBeGreaterThan(200);
@@ -71,6 +81,7 @@ test('the k-line page draws the chart, switches periods, redraws its book and go
   await kline.back.click();
   await expect(kline.root).toHaveCount(0);
   await expect(new MarketPage(page).root).toBeVisible();
+  expect(hiddenFocus).toEqual([]);
 });
 
 test('sell opens the spot order stand-in with the pair and side', async ({ page }) => {
@@ -80,12 +91,25 @@ test('sell opens the spot order stand-in with the pair and side', async ({ page 
   await expect(page.getByRole('heading', { level: 1, name: `${title} ${zh['market.sell']}` })).toBeVisible();
 });
 
-test('a chart page that fails before "ready" shows the failure with its error', async ({ page, sandbox }) => {
+test('a chart page that fails before "ready" shows the failure with its error and a retry', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
   await sandbox.override({ path: '/kline', status: 500 });
   const { kline } = await openFirstKline(page);
-  await expect(kline.chartOverlay).toHaveText(zh['market.chart_failed'].replace('{e}', 'HTTP 500'), {
+  await expect(kline.chartOverlay).toContainText(zh['market.chart_failed'].replace('{e}', 'HTTP 500'), {
     timeout: 15_000,
   });
   await expect(kline.chart).toHaveAttribute('data-ready', 'false');
+  await expect(kline.ticker).toHaveCount(0);
   await shot(page, 'kline-failed');
+
+  // The server answers again (an override that only passes the request on): the retry loads the page anew and
+  // asks for the 24-hour figures too.
+  await sandbox.override({ path: '/kline', delayMs: 0 });
+  await kline.chartOverlay.getByRole('button', { name: zh['common.retry'] }).click();
+  await kline.waitForChart();
+  await expect(kline.chartOverlay).toHaveCount(0);
+  await expect(kline.ticker).toBeVisible();
 });

@@ -2,13 +2,13 @@ import type { Preferences } from '../platform/preferences';
 
 /** The seven languages of the app, in the order of the language page. */
 export class AppLocale {
-  static readonly zh = new AppLocale('zh', '简体中文');
-  static readonly tw = new AppLocale('tw', '繁體中文');
-  static readonly en = new AppLocale('en', 'English');
-  static readonly ja = new AppLocale('ja', '日本語');
-  static readonly ko = new AppLocale('ko', '한국어');
-  static readonly vi = new AppLocale('vi', 'Tiếng Việt');
-  static readonly th = new AppLocale('th', 'ไทย');
+  static readonly zh = new AppLocale('zh', '简体中文', 'zh-CN');
+  static readonly tw = new AppLocale('tw', '繁體中文', 'zh-TW');
+  static readonly en = new AppLocale('en', 'English', 'en');
+  static readonly ja = new AppLocale('ja', '日本語', 'ja');
+  static readonly ko = new AppLocale('ko', '한국어', 'ko');
+  static readonly vi = new AppLocale('vi', 'Tiếng Việt', 'vi');
+  static readonly th = new AppLocale('th', 'ไทย', 'th');
 
   static readonly values: readonly AppLocale[] = [
     AppLocale.zh,
@@ -25,6 +25,11 @@ export class AppLocale {
     readonly code: string,
     /** Name of the language in that language, shown as is. */
     readonly label: string,
+    /**
+     * The document's language tag: the browser picks the glyph forms of the script by it (Japanese, Korean and
+     * traditional Chinese characters differ from the simplified Chinese ones).
+     */
+    readonly languageTag: string,
   ) {}
 
   /** Exact match on the code; anything else (null, "zh_CN", "EN") is simplified Chinese. */

@@ -69,6 +69,18 @@ describe('NavigatorHost', () => {
     expect(current('home')).toBe('true');
   });
 
+  it('moves the focus to a pushed page and back to its opener when it closes', async () => {
+    const { nav } = mount();
+    const opener = screen.getByRole('button', { name: 'home 0' });
+    act(() => opener.focus());
+    act(() => void nav.push(pageRoute(() => <ClosingPage />, 'picker')));
+    const page = document.querySelector('[data-route="picker"]')!;
+    expect(page.contains(document.activeElement)).toBe(true);
+    act(() => screen.getByText('pick').click());
+    await act(async () => {});
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('replace unmounts the old top and popToRoot clears everything', async () => {
     const { nav } = mount();
     let first!: Promise<unknown>;

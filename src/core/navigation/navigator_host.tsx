@@ -4,7 +4,9 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -135,8 +137,30 @@ const layerSx = {
   bgcolor: 'background.default',
 } as const;
 
+/**
+ * A pushed page takes the focus (the page below turns inert, which would leave it on the body), and gives it
+ * back to what had it, the opener most often, when it closes.
+ */
+function usePageFocus(layer: { current: HTMLElement | null }, enabled: boolean): void {
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!enabled || el === null) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      if (opener === null || opener === document.body) return;
+      // After the commit that shows the page below again: an inert element cannot take the focus.
+      queueMicrotask(() => {
+        if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [layer, enabled]);
+}
+
 function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLayerProps) {
   const scope = useMemo(() => ({ nav, id: entry.id }), [nav, entry.id]);
+  const layer = useRef<HTMLDivElement>(null);
+  usePageFocus(layer, !isRoot && entry.route.kind === 'page');
   // Built once per route: the view keeps its own state from then on.
   const built = useMemo(() => (isRoot ? null : entry.route.build()), [entry, isRoot]);
   // Fixed at mount so that the page is never re-parented (which would remount it).
@@ -175,10 +199,14 @@ function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLay
   } else {
     const page = (
       <Box
+        ref={layer}
+        // Focusable by script only, so that a pushed page can hold the focus without a focus ring of its own.
+        tabIndex={isRoot ? undefined : -1}
         sx={{
           ...layerSx,
           zIndex: isRoot ? 0 : abovePortal ? 'modal' : 1,
           visibility: hidden ? 'hidden' : 'visible',
+          outline: 'none',
         }}
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}

@@ -32,6 +32,11 @@ function _build(
       button: { textTransform: 'none' },
     },
     components: {
+      MuiCssBaseline: {
+        // Form controls do not inherit the page's font in browsers: a button built on the base button would be
+        // drawn in the browser's default font.
+        styleOverrides: { 'button, input, select, textarea, optgroup': { fontFamily: 'inherit' } },
+      },
       MuiPaper: {
         // No lightening overlay on raised surfaces in the dark theme: surfaces keep their set colours.
         styleOverrides: { root: { backgroundImage: 'none' } },

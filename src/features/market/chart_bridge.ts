@@ -130,12 +130,19 @@ export interface ChartBridgeDeps {
   /** The loopback chart server's port (started on first use). */
   readonly chartPort: () => Promise<number>;
   readonly background: string;
+  /** The app's language tag (zh-CN, en, …); the page writes its dates in it. */
+  readonly languageTag?: string;
   readonly log?: (line: string) => void;
 }
 
-/** The chart page's address on the loopback server. */
-export function chartPageUrl(port: number, appOrigin: string): string {
-  return withParentOrigin(`http://127.0.0.1:${port}/chart.html`, appOrigin);
+/**
+ * The chart page's address on the loopback server: the app's origin for its bridge and, when given, the app's
+ * language tag for the dates it draws.
+ */
+export function chartPageUrl(port: number, appOrigin: string, languageTag?: string): string {
+  const url = new URL(withParentOrigin(`http://127.0.0.1:${port}/chart.html`, appOrigin));
+  if (languageTag) url.searchParams.set('lang', languageTag);
+  return url.toString();
 }
 
 /**
@@ -250,7 +257,7 @@ export class ChartBridge {
     try {
       const port = await this.deps.chartPort();
       if (!this.mounted || attempt !== this.loadAttempt) return;
-      await this.deps.webView.loadRequest(chartPageUrl(port, this.deps.appOrigin));
+      await this.deps.webView.loadRequest(chartPageUrl(port, this.deps.appOrigin, this.deps.languageTag));
     } catch (error) {
       if (this.mounted && attempt === this.loadAttempt) {
         this.setState({

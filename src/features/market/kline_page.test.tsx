@@ -102,7 +102,7 @@ describe('KlinePage', () => {
   it('loads the chart page from the loopback server and shows its reported price', async () => {
     const { frame, fromChart } = await mount(coin('btc', 100, 1, { open: 100 }));
     expect(frame.getAttribute('src')).toBe(
-      `${CHART_ORIGIN}/chart.html?parentOrigin=${encodeURIComponent(window.location.origin)}`,
+      `${CHART_ORIGIN}/chart.html?parentOrigin=${encodeURIComponent(window.location.origin)}&lang=zh-CN`,
     );
     const price = screen.getByTestId('kline-price');
     expect(price.textContent).toBe('100.0000');

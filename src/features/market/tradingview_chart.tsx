@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { t } from '../../core/i18n/app_locale';
+import { I18n, t } from '../../core/i18n/app_locale';
 import { marketSocketProvider } from '../../core/network/market_socket';
 import { WebView, WebViewController } from '../../core/platform/web_view';
 import { provider, useContainer } from '../../core/state';
@@ -77,6 +77,7 @@ export function TradingViewChart({
           appOrigin: window.location.origin,
           chartPort: container.read(chartPortProvider),
           background: darkPageBackground,
+          languageTag: I18n.instance.locale.languageTag,
         },
         { coin, period, onPrice, active },
       ),
