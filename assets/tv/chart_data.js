@@ -267,7 +267,7 @@ export function priceMessageOf(price) {
  * crosshair; undefined (the browser's own) when it is missing or not a language tag.
  */
 export function chartLocaleOf(search) {
-  let value = null;
+  let value;
   try {
     value = new URLSearchParams(search).get('lang');
   } catch {
