@@ -1,4 +1,4 @@
-import { demoAccount, demoPassword } from '../sandbox/seed';
+import { demoAccount, demoFundPassword, demoPassword } from '../sandbox/seed';
 import { startHost } from './index';
 
 function portFromEnv(): number {
@@ -23,7 +23,9 @@ if (host.sandboxUrl) {
   console.log(
     `API: the sandbox exchange at ${host.sandboxUrl}${process.env.SANDBOX_TEST === '1' ? ' (test mode)' : ''}`,
   );
-  console.log(`Demo sign-in: account "${demoAccount}", password "${demoPassword}"`);
+  console.log(
+    `Demo sign-in: account "${demoAccount}", password "${demoPassword}", fund password "${demoFundPassword}"`,
+  );
 } else {
   console.log(`API host: ${new URL(host.apiHost).origin}`);
 }

@@ -5,3 +5,5 @@ export const defaultSeed = 20240601;
 export const demoAccount = process.env.SANDBOX_DEMO_ACCOUNT ?? 'demo';
 export const demoPassword = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo123';
 export const demoEmail = 'demo@example.com';
+/** The demo account's fund password, asked for by withdrawals. */
+export const demoFundPassword = process.env.SANDBOX_DEMO_FUND_PASSWORD ?? 'fund123';

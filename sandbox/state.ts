@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { demoAccount, demoEmail, demoPassword } from './seed';
+import { demoAccount, demoEmail, demoFundPassword, demoPassword } from './seed';
 
 export interface SandboxUser {
   id: number;
@@ -8,8 +8,24 @@ export interface SandboxUser {
   /** Salted SHA-256 of the password; the clear text is never kept. */
   passwordHash: string;
   salt: string;
+  /** Salted SHA-256 of the fund password (the second password of withdrawals); null while none is set. */
+  fundPasswordHash: string | null;
   createdAt: number;
+  phone: string | null;
+  level: number;
+  credits: number;
+  /** 0 is a normal account; any other value marks a problem with it. */
+  status: number;
+  /** Whether the user may lead copy trades. */
+  allowAgent: boolean;
+  /** Review states of the identity verifications: "0" none, "1" passed, "2" rejected, "3" reviewing. */
+  kycPrimary: AuditCode;
+  kycAdvanced: AuditCode;
+  /** The name on the identity document, once one was submitted. */
+  realName: string | null;
 }
+
+export type AuditCode = '0' | '1' | '2' | '3';
 
 export interface SandboxSession {
   token: string;
@@ -57,7 +73,16 @@ export class SandboxState {
       email,
       passwordHash: hashPassword(password, salt),
       salt,
+      fundPasswordHash: null,
       createdAt: Date.now(),
+      phone: null,
+      level: 1,
+      credits: 0,
+      status: 0,
+      allowAgent: false,
+      kycPrimary: '0',
+      kycAdvanced: '0',
+      realName: null,
     };
     this.users.set(user.id, user);
     return user;
@@ -79,6 +104,17 @@ export class SandboxState {
     user.passwordHash = hashPassword(password, user.salt);
   }
 
+  /** Whether `password` is the user's fund password; false while none is set. */
+  checkFundPassword(user: SandboxUser, password: string): boolean {
+    if (user.fundPasswordHash === null) return false;
+    const given = Buffer.from(hashPassword(password, user.salt), 'hex');
+    return timingSafeEqual(given, Buffer.from(user.fundPasswordHash, 'hex'));
+  }
+
+  setFundPassword(user: SandboxUser, password: string): void {
+    user.fundPasswordHash = hashPassword(password, user.salt);
+  }
+
   issueToken(userId: number): string {
     const token = randomUUID().replace(/-/g, '');
     this.sessions.set(token, { token, userId, issuedAt: Date.now() });
@@ -97,6 +133,9 @@ export class SandboxState {
   }
 
   private seed(): void {
-    this.addUser(demoAccount, demoPassword, demoEmail);
+    const demo = this.addUser(demoAccount, demoPassword, demoEmail);
+    this.setFundPassword(demo, demoFundPassword);
+    demo.level = 2;
+    demo.credits = 120;
   }
 }

@@ -1,5 +1,5 @@
 /*
- * Sign-in, sign-out and the signed-in user's data.
+ * Sign-in, sign-out and the signed-in user's profile.
  * Test mode adds "/__test/expire-session": the chosen sessions end, and every later request that carries one of
  * their tokens is answered with a lost-session message, with code 401 or (on request) code 200.
  */
@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope';
 import type { SandboxUser } from '../state';
 import { demoAccount } from '../seed';
 import { testPrefix } from '../test_controls';
+import { textField } from '../request_fields';
 
 /** The server's phrases for a request without a usable session. */
 export const noTokenMessage = '未能读取到有效token';
@@ -35,36 +36,34 @@ export function requireUser(
   return user;
 }
 
-function textField(body: unknown, key: string): string {
-  if (body === null || typeof body !== 'object') return '';
-  const v = (body as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 /** The user's own invitation code: the demo account has one of the accepted codes. */
 function inviteCodeOf(user: SandboxUser): string {
   return user.account === demoAccount ? 'Q7RA2K' : 'U' + String(user.id).padStart(5, '0');
 }
 
-function userInfo(user: SandboxUser): unknown {
+/**
+ * The profile as the exchange sends it. The fund password's field says only whether one is set: the hash never
+ * leaves the server.
+ */
+export function userInfo(user: SandboxUser): unknown {
   return {
     user: {
       userId: user.id,
       loginName: user.account,
       activeCode: inviteCodeOf(user),
-      level: 1,
-      status: 0,
-      allowAgent: 0,
+      level: user.level,
+      status: user.status,
+      allowAgent: user.allowAgent ? 1 : 0,
       email: user.email,
-      phone: null,
+      phone: user.phone,
       createTime: new Date(user.createdAt).toISOString(),
     },
     detail: {
-      credits: 0,
-      userTardPwd: null,
-      auditStatusPrimary: '0',
-      auditStatusAdvanced: '0',
-      realName: null,
+      credits: user.credits,
+      userTardPwd: user.fundPasswordHash === null ? null : '******',
+      auditStatusPrimary: user.kycPrimary,
+      auditStatusAdvanced: user.kycAdvanced,
+      realName: user.realName,
     },
   };
 }

@@ -1,10 +1,12 @@
 import type { RouteModule } from '../context';
+import * as account from './account';
 import * as auth from './auth';
 import * as content from './content';
 import * as h5Site from './h5_site';
 import * as market from './market';
 import * as register from './register';
 import * as settings from './settings';
+import * as stockTransfer from './stock_transfer';
 import * as upload from './upload';
 
 /**
@@ -19,4 +21,6 @@ export const routeModules: readonly RouteModule[] = [
   market,
   content,
   h5Site,
+  account,
+  stockTransfer,
 ];

@@ -1,5 +1,6 @@
 /*
- * Registration by account or e-mail with invitation codes, e-mail codes and the password reset by e-mail.
+ * Registration by account or e-mail with invitation codes, e-mail codes, the password reset by e-mail and the
+ * binding of an e-mail address to a signed-in account (code type "4").
  * No e-mail is sent: the code is logged, and in test mode POST /__test/last-email-code with { email } gives it.
  */
 import { randomInt } from 'node:crypto';
@@ -7,11 +8,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { testPrefix } from '../test_controls';
+import { say } from '../messages';
+import { queryOf, textField } from '../request_fields';
+import { requireUser } from './auth';
 
 /** Invitation codes the sandbox accepts. */
 export const seededInviteCodes: readonly string[] = ['QZ2024', 'Q7RA2K', 'INVITE01'];
 
-export type EmailCodeType = 'REGISTER' | 'BACK_PWD';
+export type EmailCodeType = 'REGISTER' | 'BACK_PWD' | 'BIND';
+
+/** The code type of an e-mail binding, as the app sends it. */
+export const bindCodeType = '4';
 
 const codeLifetimeMs = 10 * 60_000;
 const minPasswordLength = 6;
@@ -19,24 +26,6 @@ const minPasswordLength = 6;
 interface SentCode {
   code: string;
   sentAt: number;
-}
-
-function queryOf(request: FastifyRequest): Record<string, string> {
-  const q = request.query;
-  const out: Record<string, string> = {};
-  if (q && typeof q === 'object') {
-    for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
-      if (typeof v === 'string') out[k] = v;
-      else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[0];
-    }
-  }
-  return out;
-}
-
-function textField(body: unknown, key: string): string {
-  if (body === null || typeof body !== 'object') return '';
-  const v = (body as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 const invisibleCharacterMessages: Readonly<Record<string, string>> = {
@@ -56,6 +45,19 @@ function invisibleCharacterMessage(request: FastifyRequest): string {
 }
 
 const looksLikeEmail = (s: string) => /^[^\s@]+@[^\s@]+$/.test(s);
+
+const alreadyBound = {
+  zh: '该账号已绑定邮箱',
+  tw: '該帳號已綁定郵箱',
+  en: 'This account already has an e-mail address',
+};
+const badEmail = { zh: '邮箱格式不正确', tw: '郵箱格式不正確', en: 'The e-mail address is not valid' };
+const emailInUse = {
+  zh: '该邮箱已被使用',
+  tw: '該郵箱已被使用',
+  en: 'This e-mail address is already in use',
+};
+const wrongCode = { zh: '邮箱验证码错误', tw: '郵箱驗證碼錯誤', en: 'The e-mail code is wrong' };
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const { state } = ctx;
@@ -92,16 +94,43 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     ok({ ordinaryIsOpen: true, emailIsOpen: true, phoneIsOpen: false }),
   );
 
-  app.post('/api/user/sendEmailCode', async (request) => {
+  const newCode = (type: EmailCodeType, email: string): string => {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    codes.set(keyOf(type, email), { code, sentAt: Date.now() });
+    lastCodeByEmail.set(email.toLowerCase(), code);
+    console.log(`[sandbox] e-mail code ${type} for ${email}: ${code}`);
+    return code;
+  };
+
+  app.post('/api/user/sendEmailCode', async (request, reply) => {
     const { codeType, email = '' } = queryOf(request);
+    if (codeType === bindCodeType) {
+      const user = requireUser(ctx, request, reply);
+      if (user === undefined) return reply;
+      if (user.email !== null) return fail(say(request, alreadyBound));
+      if (!looksLikeEmail(email)) return fail(say(request, badEmail));
+      if (emailTaken(email)) return fail(say(request, emailInUse));
+      newCode('BIND', email);
+      return ok(null);
+    }
     if (codeType !== 'REGISTER' && codeType !== 'BACK_PWD') return fail('验证码类型错误');
     if (!looksLikeEmail(email)) return fail('邮箱格式不正确');
     if (codeType === 'REGISTER' && emailTaken(email)) return fail('该邮箱已注册');
     if (codeType === 'BACK_PWD' && !emailTaken(email)) return fail('该邮箱未注册');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    codes.set(keyOf(codeType, email), { code, sentAt: Date.now() });
-    lastCodeByEmail.set(email.toLowerCase(), code);
-    console.log(`[sandbox] e-mail code ${codeType} for ${email}: ${code}`);
+    newCode(codeType, email);
+    return ok(null);
+  });
+
+  // The address bound is the one of this request; the code must have been sent to that address.
+  app.post('/api/user/bindEmail', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (user === undefined) return reply;
+    const { email = '', emailCode = '' } = queryOf(request);
+    if (user.email !== null) return fail(say(request, alreadyBound));
+    if (!looksLikeEmail(email)) return fail(say(request, badEmail));
+    if (emailTaken(email)) return fail(say(request, emailInUse));
+    if (!takeCode('BIND', email, emailCode)) return fail(say(request, wrongCode));
+    user.email = email;
     return ok(null);
   });
 

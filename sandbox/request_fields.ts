@@ -1,0 +1,22 @@
+/* Reading a request's query and JSON body leniently, as the exchange does: absent or odd values read as "". */
+import type { FastifyRequest } from 'fastify';
+
+/** The query's values as texts; a repeated name gives its first value. */
+export function queryOf(request: FastifyRequest): Record<string, string> {
+  const q = request.query;
+  const out: Record<string, string> = {};
+  if (q && typeof q === 'object') {
+    for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
+      if (typeof v === 'string') out[k] = v;
+      else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[0];
+    }
+  }
+  return out;
+}
+
+/** A text or number of the JSON body as text; anything else "". */
+export function textField(body: unknown, key: string): string {
+  if (body === null || typeof body !== 'object') return '';
+  const v = (body as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}

@@ -1,0 +1,4 @@
+/* The identity-verification feature's public face: review states, document types, the repository. */
+
+export { AuditStatus, CardType, KycRepository } from './data/kyc_repository';
+export { kycRepositoryProvider } from './kyc_providers';

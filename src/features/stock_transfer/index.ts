@@ -1,0 +1,14 @@
+/* The stock-transfer feature's public face: its records, repository and providers; pages open by name. */
+
+export {
+  StockTransferApply,
+  TransferApplyStatus,
+  TransferDirection,
+  TransferableCoin,
+} from './data/stock_transfer';
+export {
+  StockTransferRepository,
+  stockTransferListProvider,
+  stockTransferRepositoryProvider,
+  transferableCoinsProvider,
+} from './data/stock_transfer_repository';
