@@ -3,9 +3,12 @@
  * the props of their pages beside them (`features/<f>/routes.ts`).
  */
 import type { PageTable } from '../core/navigation';
+// The entry gate and the shell show these two on the first screen: they are in the main chunk already.
+import { LoginPage } from '../features/auth/login_page';
+import { PlaceholderPage } from '../features/placeholder/placeholder_page';
 
 export const pageTable: PageTable = {
-  login: () => import('../features/auth/login_page').then((m) => m.LoginPage),
+  login: () => Promise.resolve(LoginPage),
   register: () => import('../features/auth/register_page').then((m) => m.RegisterPage),
   'forgot-password': () => import('../features/auth/forgot_password_page').then((m) => m.ForgotPasswordPage),
   kline: () => import('../features/market/kline_page').then((m) => m.KlinePage),
@@ -14,5 +17,5 @@ export const pageTable: PageTable = {
   h5: () => import('../features/webview/h5_page').then((m) => m.H5Page),
   'web-link': () => import('../features/webview/web_link_page').then((m) => m.WebLinkPage),
   rules: () => import('../features/support/rules_page').then((m) => m.RulesPage),
-  placeholder: () => import('../features/placeholder/placeholder_page').then((m) => m.PlaceholderPage),
+  placeholder: () => Promise.resolve(PlaceholderPage),
 };

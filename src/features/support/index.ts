@@ -2,4 +2,4 @@
 import './routes';
 
 export { ContentRepository, RuleKey } from './data/content_repository';
-export { contentRepositoryProvider, ruleProvider } from './rules_page';
+export { contentRepositoryProvider, ruleProvider } from './support_providers';

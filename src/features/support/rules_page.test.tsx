@@ -8,7 +8,8 @@ import { MemoryPreferences } from '../../core/platform/preferences';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ContentRepository, RuleKey } from './data/content_repository';
-import { contentRepositoryProvider, RulesPage, ruleProvider } from './rules_page';
+import { RulesPage } from './rules_page';
+import { contentRepositoryProvider, ruleProvider } from './support_providers';
 
 beforeAll(async () => {
   I18n.instance.loader = async () =>

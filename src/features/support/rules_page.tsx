@@ -5,26 +5,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { t } from '../../core/i18n/app_locale';
 import { errorText } from '../../core/network/error_text';
 import { HtmlView, type HtmlStyleOverrides } from '../../core/platform/html_renderer';
-import { asyncWhen, family, futureProvider, provider, useInvalidate, useWatch } from '../../core/state';
+import { asyncWhen, useInvalidate, useWatch } from '../../core/state';
 import { argb, useAppPalette } from '../../core/theme/app_colors';
 import { EmptyView, ErrorView } from '../../core/widgets';
-import { apiClientProvider } from '../../core/network/network_providers';
 import { PageHeader } from '../../core/widgets/page_scaffold';
-import { ContentRepository, type RuleKey } from './data/content_repository';
-
-export const contentRepositoryProvider = provider(
-  (ref) => new ContentRepository(ref.watch(apiClientProvider)),
-  {
-    name: 'contentRepositoryProvider',
-  },
-);
-
-/** Each key's text, kept for the run; fetched again when the REST client is rebuilt or on retry. */
-export const ruleProvider = family((key: RuleKey) =>
-  futureProvider((ref) => ref.watch(contentRepositoryProvider).fetchRule(key), {
-    name: `ruleProvider(${key.name})`,
-  }),
-);
+import type { RuleKey } from './data/content_repository';
+import { ruleProvider } from './support_providers';
 
 /** The overrides laid over the server's own styles. */
 export function ruleStyles(textColor: string): HtmlStyleOverrides {
