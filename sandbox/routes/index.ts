@@ -7,6 +7,8 @@ import * as market from './market';
 import * as register from './register';
 import * as settings from './settings';
 import * as stockTransfer from './stock_transfer';
+import * as spot from './spot';
+import * as tradfi from './tradfi';
 import * as upload from './upload';
 
 /**
@@ -19,6 +21,8 @@ export const routeModules: readonly RouteModule[] = [
   register,
   upload,
   market,
+  tradfi,
+  spot,
   content,
   h5Site,
   account,

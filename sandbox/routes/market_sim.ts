@@ -40,7 +40,8 @@ xvs:7.81 yfii:612.4 zen:8.41 alpha:0.0812 akro:0.0041 atm:2.81 bake:0.2412 cos:0
 `;
 
 /** Instruments quoted by the TradFi source rather than the crypto feed. */
-const tradfiSeed = 'xau:2350.5 xag:29.42';
+const tradfiSeed =
+  'xau:2350.5 xag:29.42 aapl:228.52 tsla:242.1 nvda:121.44 spx:5480.2 ndx:19650.5 eurusd:1.0852 usdjpy:157.42';
 
 const contractAssets = [
   'btc',
@@ -181,7 +182,7 @@ export class MarketSim {
   /** Extends (or trims back) the spot list to `count` coins, adding synthetic assets after the seeded ones. */
   setSpotCount(count: number): void {
     const r = this.random.fork(`bulk:${count}`);
-    const base = this.coins.filter((c) => c.id <= this.seedCount + 2);
+    const base = this.coins.filter((c) => c.id <= this.seedCount + parseSeed(tradfiSeed).length);
     const out = base.slice(0, Math.max(count, 1));
     for (let i = out.length; i < count; i++) {
       out.push(this.makeCoin(r, i, `x${String(i).padStart(4, '0')}`, Math.exp(r.range(-4, 8)), 'binance'));

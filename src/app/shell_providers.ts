@@ -4,12 +4,11 @@
  */
 import { BottomTabCache } from '../core/config/bottom_tab_cache';
 import { appSettingProvider } from '../core/config/setting_providers';
-import { provider, stateProvider } from '../core/state';
+import { provider } from '../core/state';
+
+export { mainTabProvider } from '../core/navigation/main_tab';
 
 export const defaultBottomTabKeys: readonly string[] = ['home', 'quote', 'trade', 'tradfi', 'assets'];
-
-/** The key of the selected bottom tab; pages write it to switch tabs and watch it to know whether theirs shows. */
-export const mainTabProvider = stateProvider<string>(() => 'home', { name: 'mainTabProvider' });
 
 /** The server's open bottom menus once loaded, else the last run's tabs, else the defaults. */
 export const bottomTabKeysProvider = provider<readonly string[]>(

@@ -45,3 +45,4 @@ export {
   type PageRoutes,
   type PageTable,
 } from './page_routes';
+export { mainTabProvider } from './main_tab';

@@ -16,3 +16,4 @@ export { SplashView } from './splash_view';
 export { Sparkline, sparklinePaths } from './sparkline';
 export { StalePriceBannerView } from './stale_price_banner';
 export { TopTabBar } from './top_tab_bar';
+export { RefreshScroll } from './refresh_scroll';

@@ -31,7 +31,7 @@ export const coinRowSx = {
 
 /** How far (in CSS pixels of finger travel) a pull must go before release refreshes. */
 export const pullTriggerPx = 64;
-const indicatorMaxPx = 56;
+export const indicatorMaxPx = 56;
 
 export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId }: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -103,7 +103,7 @@ export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId 
   );
 }
 
-interface PullState {
+export interface PullState {
   offset: number;
   refreshing: boolean;
   onTouchStart: (e: TouchEvent) => void;
@@ -111,7 +111,8 @@ interface PullState {
   onTouchEnd: () => void;
 }
 
-function usePullToRefresh(
+/** Pull-to-refresh on a scroll box: a pull from its top by `pullTriggerPx` or more runs `onRefresh`. */
+export function usePullToRefresh(
   scrollRef: { readonly current: HTMLElement | null },
   onRefresh: (() => Promise<void>) | undefined,
 ): PullState {

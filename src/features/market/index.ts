@@ -15,3 +15,5 @@ export {
   marketSocketProvider,
 } from './market_providers';
 export { isPriceStale, priceStaleProvider, StalePriceBanner } from './widgets/stale_price_banner';
+export { LazyTradingViewChart } from './tradingview_chart_lazy';
+export type { TradingViewChartProps } from './tradingview_chart';
