@@ -154,11 +154,11 @@ describe('socket dispatcher', () => {
   it('routes an upgrade to the longest matching prefix and refuses unknown paths', async () => {
     const sb = await start();
     sb.registerSocket('/ws/abc', (ws, req) => ws.send(`market ${req.url}`));
-    sb.registerSocket('/ws/kefu', (ws) => ws.send('chat'));
+    sb.registerSocket('/ws/chat', (ws) => ws.send('chat'));
     const wsUrl = sb.url.replace('http', 'ws');
     const market = await connect(`${wsUrl}/ws/abc`);
     expect(await market.first).toBe('market /ws/abc');
-    const chat = await connect(`${wsUrl}/ws/kefu?token=t`);
+    const chat = await connect(`${wsUrl}/ws/chat?x=1`);
     expect(await chat.first).toBe('chat');
     await expect(connect(`${wsUrl}/other`)).rejects.toThrow('status 404');
     sb.ctx.addUpgradeGuard(() => 503);

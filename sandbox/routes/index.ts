@@ -2,7 +2,9 @@ import type { RouteModule } from '../context';
 import * as account from './account';
 import * as auth from './auth';
 import * as content from './content';
+import * as earn from './earn';
 import * as h5Site from './h5_site';
+import * as kefu from './kefu';
 import * as market from './market';
 import * as register from './register';
 import * as settings from './settings';
@@ -27,4 +29,6 @@ export const routeModules: readonly RouteModule[] = [
   h5Site,
   account,
   stockTransfer,
+  earn,
+  kefu,
 ];
