@@ -240,7 +240,8 @@ export function pricePrecisionOf(price) {
   if (p >= 100) return 2;
   if (p >= 1) return 4;
   if (p >= 0.01) return 6;
-  return 8;
+  // A tiny coin's price keeps 4 significant digits, as the app writes it (0.0000002412: 10 decimals).
+  return Math.min(16, Math.max(8, 3 - Math.floor(Math.log10(p))));
 }
 
 /** Seconds for the chart's time axis, moved by the local time-zone offset so that the axis reads local time. */

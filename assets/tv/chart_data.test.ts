@@ -234,6 +234,8 @@ describe('formatting', () => {
     [3.2, 4],
     [0.5, 6],
     [0.00001234, 8],
+    [0.0000002412, 10],
+    [1e-20, 16],
     [0, 2],
     [Number.NaN, 2],
   ])('price %d shows %i decimals', (price, decimals) => {

@@ -225,6 +225,14 @@ test('an optional update skipped for today is not offered again that day', async
   await expect(dialog.root).toContainText(zh['update.title']);
   await expect(dialog.root).toContainText('1.1.0');
   await expect(dialog.root).not.toContainText(zh['update.force_hint']);
+  // Both buttons are targets of 44 by 44 at least.
+  const boxes = await dialog.root
+    .getByRole('button')
+    .evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)),
+    );
+  expect(boxes).toHaveLength(2);
+  for (const side of boxes) expect(side).toBeGreaterThanOrEqual(44);
   await shot(page, 'update-optional');
   await dialog.later.click();
   await expect(dialog.root).toBeHidden();

@@ -62,9 +62,15 @@ function _build(
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: card, margin: 0, borderRadius: 12 } },
       },
+      MuiIconButton: {
+        // 44 by 44 at least, the smallest target a finger hits reliably, also for the small ones.
+        styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
+          // Text buttons (dialog actions) reach 44 as well; filled and outlined ones are 48 high.
+          text: { minHeight: 44, minWidth: 44 },
           contained: {
             backgroundColor: brand,
             color: onBrand,

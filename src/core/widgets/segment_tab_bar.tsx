@@ -10,13 +10,13 @@ export interface SegmentTabBarProps {
   fontSize?: number;
 }
 
-/** Small in-page tabs with a short brand underline under the selected title. */
+/** Small in-page tabs with a short brand underline under the selected title; each tab a 44 px target. */
 export function SegmentTabBar({ titles, index, onTap, fontSize = 15 }: SegmentTabBarProps) {
   const p = useAppPalette();
   return (
     <Box
       role="tablist"
-      sx={{ height: 40, px: '16px', display: 'flex', alignItems: 'center', ...hiddenScrollbar }}
+      sx={{ height: 44, px: '16px', display: 'flex', alignItems: 'center', ...hiddenScrollbar }}
     >
       {titles.map((title, i) => {
         const selected = i === index;
@@ -27,7 +27,16 @@ export function SegmentTabBar({ titles, index, onTap, fontSize = 15 }: SegmentTa
             aria-selected={selected}
             disableRipple
             onClick={() => onTap(i)}
-            sx={{ flexShrink: 0, mr: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            sx={{
+              flexShrink: 0,
+              mr: '20px',
+              height: 44,
+              minWidth: 44,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Box
               component="span"

@@ -12,6 +12,7 @@ import { t } from '../../core/i18n/app_locale';
 import { openPage, useNavigator, useRoute } from '../../core/navigation';
 import { asyncWhen, useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
+import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
 import { OrderBook } from '../../core/widgets/order_book';
 import { PageHeader } from '../../core/widgets/page_scaffold';
 import { Coin, tradfiMarket } from './data/coin';
@@ -214,16 +215,25 @@ function Header({
 }) {
   const palette = useAppPalette();
   const hasPrice = shownPrice > 0;
+  const priceText = hasPrice ? Num.price(shownPrice) : '--';
   const change = Coin.changePercent(coin);
   const changeColor =
     change === null || change === 0 ? AppPalette.flat : change > 0 ? AppPalette.rise : AppPalette.fall;
   return (
     <Box data-testid="kline-header" sx={{ display: 'flex', px: 2, py: 1.5, gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="kline-price" sx={{ fontSize: 26, fontWeight: 700, color: palette.text }}>
-          {hasPrice ? Num.price(shownPrice) : '--'}
+      <Box sx={{ flex: 1, minWidth: 0, ...fitTextBox }}>
+        <Box
+          data-testid="kline-price"
+          sx={{
+            fontSize: fitFontSize(priceText, 26),
+            fontWeight: 700,
+            color: palette.text,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {priceText}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, fontSize: 13, mt: 0.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, fontSize: 13, mt: 0.5 }}>
           <Box component="span" sx={{ color: AppPalette.grey }}>
             {hasPrice ? '$' + Num.price(shownPrice) : '--'}
           </Box>
@@ -273,6 +283,31 @@ function TickerCell({
   );
 }
 
+/** Which ends of a horizontal scroller hide labels: the bar fades there, so that a cut-off label reads as more. */
+function useScrollEnds(ref: { current: HTMLElement | null }): { start: boolean; end: boolean } {
+  const [ends, setEnds] = useState({ start: false, end: false });
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const measure = () => {
+      const start = el.scrollLeft > 1;
+      const end = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+      setEnds((old) => (old.start === start && old.end === end ? old : { start, end }));
+    };
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, [ref]);
+  return ends;
+}
+
+const fadeWidth = 40;
+
 function PeriodBar({
   periods,
   selected,
@@ -283,37 +318,69 @@ function PeriodBar({
   onTap: (period: KlinePeriod) => void;
 }) {
   const palette = useAppPalette();
+  const strip = useRef<HTMLDivElement | null>(null);
+  const ends = useScrollEnds(strip);
+  // Longer labels (Vietnamese, Thai) do not all fit: the selected one is scrolled into view.
+  useEffect(() => {
+    const tab = strip.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selected]);
+  const fade = (side: 'left' | 'right') => ({
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    [side]: 0,
+    width: fadeWidth,
+    pointerEvents: 'none',
+    background: `linear-gradient(to ${side === 'left' ? 'right' : 'left'}, ${palette.background}, transparent)`,
+  });
   return (
-    <Box
-      role="tablist"
-      data-testid="kline-periods"
-      sx={{ height: 40, display: 'flex', alignItems: 'stretch', overflowX: 'auto', px: 1 }}
-    >
-      {periods.map((p) => {
-        const on = p === selected;
-        return (
-          <ButtonBase
-            key={p.name}
-            role="tab"
-            aria-selected={on}
-            onClick={() => onTap(p)}
-            sx={{
-              flexShrink: 0,
-              px: 1.25,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              gap: '4px',
-              fontSize: 13,
-              color: on ? palette.text : AppPalette.grey,
-              fontWeight: on ? 600 : 400,
-            }}
-          >
-            <span>{t(p.labelKey)}</span>
-            <Box sx={{ width: 18, height: 2, bgcolor: on ? AppPalette.brand : 'transparent' }} />
-          </ButtonBase>
-        );
-      })}
+    <Box sx={{ position: 'relative' }}>
+      <Box
+        ref={strip}
+        role="tablist"
+        data-testid="kline-periods"
+        data-more-start={ends.start}
+        data-more-end={ends.end}
+        sx={{
+          height: 40,
+          display: 'flex',
+          alignItems: 'stretch',
+          overflowX: 'auto',
+          px: 1,
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {periods.map((p) => {
+          const on = p === selected;
+          return (
+            <ButtonBase
+              key={p.name}
+              role="tab"
+              aria-selected={on}
+              onClick={() => onTap(p)}
+              sx={{
+                flexShrink: 0,
+                px: 1.25,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                gap: '4px',
+                fontSize: 13,
+                whiteSpace: 'nowrap',
+                color: on ? palette.text : AppPalette.grey,
+                fontWeight: on ? 600 : 400,
+              }}
+            >
+              <span>{t(p.labelKey)}</span>
+              <Box sx={{ width: 18, height: 2, bgcolor: on ? AppPalette.brand : 'transparent' }} />
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {ends.start && <Box data-testid="kline-periods-more-start" sx={fade('left')} />}
+      {ends.end && <Box data-testid="kline-periods-more-end" sx={fade('right')} />}
     </Box>
   );
 }

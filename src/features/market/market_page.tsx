@@ -26,6 +26,7 @@ import type { ContractCoin } from '../contract';
 import { Coin } from './data/coin';
 import { toggleFavorite } from './data/favorite_actions';
 import { favoriteCoinsProvider, favoriteSetOf, marketControllerProvider } from './market_providers';
+import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
 import { VirtualRows, coinRowSx } from '../../core/widgets/virtual_rows';
 
 export const MarketTab = { favorites: 0, spot: 1, futures: 2 } as const;
@@ -205,7 +206,7 @@ function ColumnHeader({
   onSort: (field: Exclude<SortField, 'none'>) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: 32, px: '16px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', height: 44, px: '16px' }}>
       <SortTitle
         flex={4}
         align="left"
@@ -257,7 +258,14 @@ function SortTitle(props: {
         onClick={() => props.onSort(props.field)}
         data-sort-field={props.field}
         data-sort-state={active ? (props.sort.descending ? 'desc' : 'asc') : 'none'}
-        sx={{ fontSize: 12, color: active ? p.text : AppPalette.grey, whiteSpace: 'nowrap' }}
+        // A 44 px target: the row is as high, and a short title is widened to it.
+        sx={{
+          height: 44,
+          minWidth: 44,
+          fontSize: 12,
+          color: active ? p.text : AppPalette.grey,
+          whiteSpace: 'nowrap',
+        }}
       >
         {props.label}
         <Mark sx={{ fontSize: active ? 18 : 14, color: active ? AppPalette.brand : AppPalette.grey }} />
@@ -338,15 +346,21 @@ const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRow
   const price = coin.price > 0 ? Num.price(coin.price) : '--';
   const change = Coin.changePercent(coin);
   const asset = coin.coin.toUpperCase();
+  const pair = `${asset}/${coin.baseCoin.toUpperCase()}`;
+  // The row's tap area and the star are sibling buttons: a button inside a button is neither valid nor reachable
+  // as a control of its own. The open button lies under the row's content, which lets taps through to it.
   return (
-    <ButtonBase
-      component="div"
-      role="button"
+    <Box
       data-testid="market-row"
       data-coin={coin.coin.toLowerCase()}
-      onClick={() => onTap(coin)}
-      sx={coinRowSx}
+      sx={{ ...coinRowSx, position: 'relative', '& > :not(.row-open)': { pointerEvents: 'none' } }}
     >
+      <ButtonBase
+        className="row-open"
+        aria-label={pair}
+        onClick={() => onTap(coin)}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
       <CoinLogo url={coin.logo.trim()} coin={coin.coin} size={28} />
       <Box sx={{ flex: 4, minWidth: 0, ml: '10px' }}>
         <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -359,15 +373,12 @@ const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRow
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
           <IconButton
-            size="small"
             aria-label={asset + (favorite ? ' ★' : ' ☆')}
             aria-pressed={favorite}
             data-testid="fav-star"
-            onClick={(e) => {
-              e.stopPropagation();
-              onStar(coin, favorite);
-            }}
-            sx={{ p: '2px', m: '-2px' }}
+            onClick={() => onStar(coin, favorite)}
+            // A 44 by 44 target around the 14 px glyph; the negative margins keep the row's layout.
+            sx={{ width: 44, height: 44, m: '-15px', pointerEvents: 'auto', zIndex: 1 }}
           >
             {favorite ? (
               <Star sx={{ fontSize: 14, color: AppPalette.brand }} />
@@ -380,11 +391,14 @@ const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRow
           </Box>
         </Box>
       </Box>
-      <Box sx={{ flex: 3, minWidth: 0, textAlign: 'right' }}>
-        <Box data-field="price" sx={{ fontSize: 17, fontWeight: 600, color: p.text, whiteSpace: 'nowrap' }}>
+      <Box sx={{ flex: 3, minWidth: 0, textAlign: 'right', ...fitTextBox }}>
+        <Box
+          data-field="price"
+          sx={{ fontSize: fitFontSize(price, 17), fontWeight: 600, color: p.text, whiteSpace: 'nowrap' }}
+        >
           {price}
         </Box>
-        <Box sx={{ fontSize: 13, color: AppPalette.grey, whiteSpace: 'nowrap' }}>
+        <Box sx={{ fontSize: fitFontSize('$' + price, 13), color: AppPalette.grey, whiteSpace: 'nowrap' }}>
           {price === '--' ? '--' : '$' + price}
         </Box>
       </Box>
@@ -395,6 +409,6 @@ const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRow
           <ChangeBlock changePercent={change} width={84} height={34} />
         )}
       </Box>
-    </ButtonBase>
+    </Box>
   );
 });
