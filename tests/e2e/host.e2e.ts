@@ -3,7 +3,7 @@
  * origin, and a web link never frames one of the host's own origins.
  */
 import { expect, test, zh } from './fixtures';
-import { AppHooks, WebLinkPage } from './pages';
+import { AppHooks, RulesPage, WebLinkPage } from './pages';
 
 test('an HTML answer of the API host runs none of its script on the app origin', async ({
   page,
@@ -37,4 +37,37 @@ test('a web link to one of the host’s own origins is refused', async ({ page, 
     await link.back.click();
     await expect(link.root).toBeHidden();
   }
+});
+
+test('fixed content in a rule text stays inside its box and clobbers no global', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.post('rules', {
+    key: 'TERMS_CLAUSE',
+    items: [
+      {
+        id: 1,
+        key: 'TERMS_CLAUSE',
+        content:
+          '<p>Rule</p><div data-cover style="position:fixed;inset:0;z-index:2147483647;background:red">cover</div>' +
+          '<img id="__appTest" name="__appTest" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+      },
+    ],
+  });
+  const hooks = new AppHooks(page);
+  const rules = new RulesPage(page);
+  await hooks.ready();
+  await hooks.openRules('terms');
+  await expect(rules.html).toContainText('Rule');
+  const cover = await rules.html.locator('[data-cover]').boundingBox();
+  const box = await rules.html.boundingBox();
+  expect(cover).not.toBeNull();
+  expect(cover!.y).toBeGreaterThanOrEqual(box!.y - 0.5);
+  expect(cover!.y + cover!.height).toBeLessThanOrEqual(box!.y + box!.height + 0.5);
+  // The named image did not replace the test hooks on window.
+  expect(await page.evaluate(() => typeof window.__appTest?.openRules)).toBe('function');
+  // The title bar's back button is not covered: a click reaches it.
+  await rules.back.click({ timeout: 5_000 });
+  await expect(rules.root).toBeHidden();
 });

@@ -18,6 +18,16 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).not.toMatch(forbidden);
   });
 
+  it('prefixes ids and names, so that no element stands in for a global', () => {
+    const clean = sanitizeHtml(
+      '<p id="chartChannel">a</p><a name="location">b</a><img name="cookie" src="x.png">',
+    );
+    expect(clean).toContain('id="user-content-chartChannel"');
+    expect(clean).toContain('name="user-content-location"');
+    expect(clean).toContain('name="user-content-cookie"');
+    expect(clean).not.toMatch(/(id|name)="(chartChannel|location|cookie)"/);
+  });
+
   it('keeps formatting: inline styles, links, images, headings and lists', () => {
     const html =
       '<h2 style="color: red">T</h2><p><strong>b</strong> <a href="https://example.com/x">l</a></p>' +

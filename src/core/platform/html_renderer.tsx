@@ -22,6 +22,9 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(defuseHandlers(html), {
     FORBID_TAGS: forbiddenTags,
     USE_PROFILES: { html: true },
+    // An id or name becomes a property of window and document (a "chartChannel" element would stand in for the
+    // chart's channel): both are prefixed with "user-content-".
+    SANITIZE_NAMED_PROPS: true,
   });
 }
 
@@ -97,7 +100,17 @@ export function HtmlView({ html, styles = {}, sx }: HtmlViewProps) {
       onClickCapture={swallowLinkClick}
       onSubmitCapture={swallowSubmit}
       sx={[
-        { overflowWrap: 'anywhere', '& img': { maxWidth: '100%', height: 'auto' }, ...rules },
+        {
+          overflowWrap: 'anywhere',
+          // Fixed and absolute content of the server's HTML is placed and clipped within this box, and its
+          // z-index stays inside it: it cannot cover the title bar or the rest of the app. Wide content scrolls.
+          position: 'relative',
+          contain: 'layout paint',
+          isolation: 'isolate',
+          overflowX: 'auto',
+          '& img': { maxWidth: '100%', height: 'auto' },
+          ...rules,
+        },
         ...asArray(sx),
       ]}
       dangerouslySetInnerHTML={{ __html: clean }}
