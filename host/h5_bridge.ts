@@ -18,6 +18,9 @@
  */
 export const h5BridgePath = '/__app_bridge/h5_bridge.js';
 
+/** An empty page whose answer clears the H5 origin's storage and cookies; the app loads it at sign-out. */
+export const h5ClearSitePath = '/__app_bridge/clear';
+
 /** The bridge script for pages framed by the app at `appOrigin`. */
 export function h5BridgeScript(appOrigin: string): string {
   return `(function () {

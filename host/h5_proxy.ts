@@ -1,7 +1,7 @@
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { h5BridgePath, h5BridgeScript } from './h5_bridge';
+import { h5BridgePath, h5BridgeScript, h5ClearSitePath } from './h5_bridge';
 import { isLoopbackAuthority } from './loopback';
 import { defaultUpstreamTimeoutMs, forwardable, limitSilence, relayableHead } from './proxy';
 
@@ -125,6 +125,16 @@ export async function startH5Proxy(options: H5ProxyOptions): Promise<H5Proxy> {
       return void res.end('Misdirected Request');
     }
     const url = req.url ?? '/';
+    if (url.split('?')[0] === h5ClearSitePath) {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'clear-site-data': '"cookies", "storage"',
+        'content-security-policy': `default-src 'none'; frame-ancestors ${options.appOrigin}`,
+      });
+      res.end('<!doctype html><title>cleared</title>');
+      return;
+    }
     if (url.split('?')[0] === h5BridgePath) {
       res.writeHead(200, {
         'content-type': 'text/javascript; charset=utf-8',

@@ -27,6 +27,8 @@ export interface HostOptions {
   frameOrigins?: readonly string[];
   /** The H5 host the H5 proxy serves; default the sandbox's fake H5 site when the sandbox runs. */
   h5Host?: string;
+  /** Port of the H5 proxy on 127.0.0.1; default the host's port + 1 when that is given, else picked by the system. */
+  h5Port?: number;
   /** How long an upstream (API or H5 host) may stay silent before a request is given up. */
   upstreamTimeoutMs?: number;
 }
@@ -214,12 +216,25 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   const chartFramers =
     options.chartPort === undefined ? loopbackOrigins(ownPort).map((origin) => allowChartFramer(origin)) : [];
   appOrigin = `http://127.0.0.1:${address.port}`;
-  webViews = await startWebViews({
-    appOrigin,
-    h5Host: options.h5Host,
-    sandbox,
-    timeoutMs: options.upstreamTimeoutMs,
-  });
+  try {
+    webViews = await startWebViews({
+      appOrigin,
+      h5Host: options.h5Host,
+      sandbox,
+      timeoutMs: options.upstreamTimeoutMs,
+      h5Port:
+        options.h5Port !== undefined
+          ? { port: options.h5Port, derived: false }
+          : { port: options.port && options.port < 65535 ? options.port + 1 : 0, derived: true },
+    });
+  } catch (error) {
+    for (const release of chartFramers) release();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    proxy.close();
+    await sandbox?.close();
+    throw error;
+  }
 
   let closing: Promise<void> | null = null;
   return {

@@ -1,18 +1,19 @@
 import { demoAccount, demoFundPassword, demoPassword } from '../sandbox/seed';
 import { startHost } from './index';
 
-function portFromEnv(): number {
-  const text = process.env.PORT;
-  if (!text) return 0;
+function portFromEnv(name: string): number | undefined {
+  const text = process.env[name];
+  if (!text) return undefined;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, got "${text}"`);
+    throw new Error(`${name} must be a port number, got "${text}"`);
   return port;
 }
 
 const apiHost = process.env.API_HOST || undefined;
 const host = await startHost({
-  port: portFromEnv(),
+  port: portFromEnv('PORT') ?? 0,
+  h5Port: portFromEnv('H5_PORT'),
   apiHost,
   h5Host: process.env.H5_HOST || undefined,
   sandbox: { testMode: process.env.SANDBOX_TEST === '1' },

@@ -28,11 +28,27 @@ export async function startWebViews(options: {
   h5Host?: string;
   sandbox?: Sandbox;
   timeoutMs?: number;
+  /**
+   * Port of the H5 proxy: the same port at every start keeps the site's storage on one origin, where a later
+   * hand-over or sign-out reaches what an earlier run left. `derived` ports fall back to one the system picks
+   * when taken; a configured one must be free.
+   */
+  h5Port?: { port: number; derived: boolean };
 }): Promise<WebViewServices> {
   const upstream = options.h5Host || (options.sandbox ? options.sandbox.url + sandboxH5Path : undefined);
-  const proxy: H5Proxy | null = upstream
-    ? await startH5Proxy({ upstream, appOrigin: options.appOrigin, timeoutMs: options.timeoutMs })
-    : null;
+  const start = (port: number) =>
+    startH5Proxy({ upstream: upstream!, appOrigin: options.appOrigin, timeoutMs: options.timeoutMs, port });
+  let proxy: H5Proxy | null = null;
+  if (upstream) {
+    const wanted = options.h5Port ?? { port: 0, derived: true };
+    try {
+      proxy = await start(wanted.port);
+    } catch (error) {
+      if (!wanted.derived || wanted.port === 0) throw error;
+      console.warn(`[host] H5 proxy port ${wanted.port} is taken; using another one`);
+      proxy = await start(0);
+    }
+  }
   // Only a sandbox in test mode may hand out installers, and serve pages to frame, over plain http (its
   // loopback address).
   const testSandbox = options.sandbox?.ctx.testMode ? [options.sandbox.url] : [];

@@ -36,6 +36,7 @@ import { SplashView } from './core/widgets/splash_view';
 import { useMounted } from './core/widgets/use_mounted';
 import { authStateProvider } from './features/auth/auth_providers';
 import { LoginPage } from './features/auth/login_page';
+import { clearH5SiteOnSignOut } from './features/webview/h5_sign_out';
 
 export const appTitle = 'QUARN ZELTO';
 
@@ -122,6 +123,7 @@ export function Entry(): ReactNode {
   const [loginShown, setLoginShown] = useState(false);
 
   useEffect(() => installTestHooks(container, navigator), [container, navigator]);
+  useEffect(() => clearH5SiteOnSignOut(container), [container]);
 
   useEffect(() => {
     // An invitation link that arrives while signed out opens the registration page over whatever is shown;

@@ -3,7 +3,7 @@
  * origin, and a web link never frames one of the host's own origins.
  */
 import { expect, test, zh } from './fixtures';
-import { AppHooks, RulesPage, WebLinkPage } from './pages';
+import { AppHooks, H5Page, LoginPage, RulesPage, WebLinkPage } from './pages';
 
 test('an HTML answer of the API host runs none of its script on the app origin', async ({
   page,
@@ -70,4 +70,36 @@ test('fixed content in a rule text stays inside its box and clobbers no global',
   // The title bar's back button is not covered: a click reaches it.
   await rules.back.click({ timeout: 5_000 });
   await expect(rules.root).toBeHidden();
+});
+
+test('signing out clears the token handed over to the H5 site', async ({ page }) => {
+  const login = new LoginPage(page);
+  const hooks = new AppHooks(page);
+  const h5 = new H5Page(page);
+  await login.signIn();
+  await expect(login.root).toBeHidden();
+  await hooks.ready();
+  await hooks.openH5('VIP', '/vip');
+  await expect(h5.frame.getByTestId('h5-who')).toHaveText('signed in as demo');
+  await h5.back.click();
+  await expect(h5.root).toBeHidden();
+
+  /** What the H5 origin's storage holds, read in a frame of that origin under the app, as the H5 view has it. */
+  const h5Origin = await page.evaluate(async () => (await (await fetch('/__host/platform')).json()).h5Origin);
+  const storedToken = async () => {
+    const probe = `${h5Origin}/__app_bridge/h5_bridge.js?probe=${Date.now()}`;
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.style.display = 'none';
+      document.body.appendChild(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    }, probe);
+    const frame = page.frames().find((f) => f.url() === probe)!;
+    return frame.evaluate(() => [localStorage.getItem('brinkvale_TOKEN'), localStorage.getItem('user')]);
+  };
+  expect((await storedToken())[0]).not.toBeNull();
+  await hooks.signOut();
+  await expect(login.root).toBeVisible();
+  await expect.poll(storedToken).toEqual([null, null]);
 });
