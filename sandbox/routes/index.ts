@@ -3,6 +3,7 @@ import * as account from './account';
 import * as auth from './auth';
 import * as content from './content';
 import * as earn from './earn';
+import * as funds from './funds';
 import * as h5Site from './h5_site';
 import * as kefu from './kefu';
 import * as market from './market';
@@ -26,6 +27,7 @@ export const routeModules: readonly RouteModule[] = [
   tradfi,
   spot,
   content,
+  funds,
   h5Site,
   account,
   stockTransfer,

@@ -1,1 +1,2 @@
 export { ContractCoin, parseLeverages } from './data/contract_models';
+export { contractUsdtAvailableProvider } from './contract_providers';

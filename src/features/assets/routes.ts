@@ -1,0 +1,2 @@
+/* The fund pages by name. */
+export {};
