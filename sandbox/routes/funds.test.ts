@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../index';
 import { Account } from '../ledger';
-import { demoAccount, demoPassword } from '../seed';
+import { demoAccount, demoFundPassword, demoPassword } from '../seed';
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {
@@ -178,5 +178,56 @@ describe('funds routes', () => {
         .data,
     ).toMatchObject({ status: 'EXPIRED' });
     expect(sandbox.ctx.ledger.balance(other.id, Account.platform, 'usdt').available).toBe(0);
+  });
+
+  it('takes a withdrawal with the fund password in the query, freezes it and counts it against the day', async () => {
+    sandbox = await createSandbox({ testMode: true });
+    const token = await signIn();
+    const submit = (amount: string, pwd = demoFundPassword, channel = 'USDT-ERC20', lang = 'en') =>
+      call(
+        'POST',
+        `/api/withdraw/submit?amount=${amount}&coinType=${channel}&coin=USDT&adress=0xabc&pwd=${encodeURIComponent(pwd)}`,
+        token,
+        undefined,
+        lang,
+      );
+    const before = usdt(await balances(token), 1);
+    expect(await submit('30.0', 'nope')).toMatchObject({ code: 500, msg: 'Wrong fund password' });
+    expect(await submit('10.0')).toMatchObject({ code: 500, msg: 'The smallest withdrawal is 20' });
+    expect(await submit('30.0', demoFundPassword, 'USDT-BEP20')).toMatchObject({ code: 500 });
+    expect(await submit('1e9')).toMatchObject({ code: 500 });
+    for (let i = 0; i < 3; i++) expect(await submit('30.0')).toMatchObject({ code: 200 });
+    expect(await submit('30.0', demoFundPassword, 'USDT-ERC20', 'zh')).toMatchObject({
+      msg: '今日提现次数已用完',
+    });
+    const after = usdt(await balances(token), 1);
+    expect(after.availableAmount).toBeCloseTo(before.availableAmount - 90, 8);
+    expect(after.occupiedAmount).toBeCloseTo(before.occupiedAmount + 90, 8);
+    const list = await call('POST', '/api/withdraw/list?pageNum=1&pageSize=1&status=0', token);
+    expect(list.rows![0]).toMatchObject({
+      amount: 30,
+      fee: 5,
+      realAmount: 25,
+      toAdress: '0xabc',
+      status: '0',
+    });
+
+    await call('POST', '/__test/funds/settle-withdraw', null, { status: '2' });
+    expect(usdt(await balances(token), 1).availableAmount).toBeCloseTo(
+      before.availableAmount + before.occupiedAmount,
+      8,
+    );
+
+    const other = sandbox.state.addUser('nofund', 'secret1');
+    const t2 = sandbox.state.issueToken(other.id);
+    expect(
+      await call(
+        'POST',
+        '/api/withdraw/submit?amount=30.0&coinType=USDT-ERC20&coin=USDT&adress=0xabc&pwd=x',
+        t2,
+        undefined,
+        'en',
+      ),
+    ).toMatchObject({ code: 500, msg: 'Set a fund password first' });
   });
 });

@@ -926,6 +926,33 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     ),
   );
 
+  // The exchange takes the withdrawal's fields, the fund password included, in the query string.
+  app.post(
+    '/api/withdraw/submit',
+    withUser((user, request) => {
+      const q = isRecord(request.query) ? request.query : {};
+      const amount = positive(q['amount']);
+      const address = text(q['adress']).trim();
+      const password = text(q['pwd']);
+      const ch = withdrawChannels.find((c) => c.rechargeName === text(q['coinType']));
+      if (ch === undefined || !ch.enabled || ch.rechargeType.toLowerCase() !== text(q['coin']).toLowerCase())
+        return fail(say(request, msgs.noChannel));
+      if (address === '' || /\s/.test(address) || address.length > 128)
+        return fail(say(request, msgs.badAddress));
+      if (amount === null) return fail(say(request, msgs.badAmount));
+      if (amount < ch.min) return fail(say(request, msgs.belowMin, { n: String(ch.min) }));
+      if (ch.max > 0 && amount > ch.max) return fail(say(request, msgs.aboveMax, { n: String(ch.max) }));
+      if (user.fundPasswordHash === null) return fail(say(request, msgs.noFundPassword));
+      if (!ctx.state.checkFundPassword(user, password)) return fail(say(request, msgs.wrongFundPassword));
+      if (desk.todaysWithdrawals(user.id, ch.rechargeName) >= ch.dayWithdrawalNum)
+        return fail(say(request, msgs.dailyLimit));
+      if (ctx.ledger.balance(user.id, Account.platform, ch.rechargeType).available < amount)
+        return fail(say(request, msgs.insufficient));
+      desk.submitWithdraw(user, ch, amount, address);
+      return ok(null);
+    }),
+  );
+
   if (!ctx.testMode) return;
 
   /** Body: "gateway" "udun" or "tokenpay". */
