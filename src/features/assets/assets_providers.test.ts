@@ -13,7 +13,7 @@ class FakeMarket extends StateNotifier<MarketState> {
     super(MarketState.initial);
   }
   setCoins(coins: readonly Coin[]): void {
-    this.state = this.state.copyWith({ coins, loading: false });
+    this.state = MarketState.copyWith(this.state, { coins, loading: false });
   }
 }
 
