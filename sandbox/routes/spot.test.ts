@@ -42,6 +42,16 @@ async function setUp(usdt = 10_000, btc = 0) {
   ] as const) {
     const have = ledger.balance(user.id, Account.platform, coin).available;
     if (have !== want) ledger.credit(user.id, Account.platform, coin, want - have, 0, 'test');
+    // The seeded demo user has withdrawals under review holding some USDT; release them for exact figures.
+    ledger.unfreeze(user.id, Account.platform, coin, ledger.balance(user.id, Account.platform, coin).frozen);
+    ledger.credit(
+      user.id,
+      Account.platform,
+      coin,
+      want - ledger.balance(user.id, Account.platform, coin).available,
+      0,
+      'test',
+    );
   }
   const balance = (coin: string) => ledger.balance(user.id, Account.platform, coin);
   return { sb, client, repo: new SpotRepository(client), balance, btc: sb.ctx.sim.get('btc')! };
