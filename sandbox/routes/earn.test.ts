@@ -42,8 +42,10 @@ beforeEach(async () => {
   sb = await createSandbox({ testMode: true });
   userId = sb.state.findUser('demo')!.id;
   token = sb.state.issueToken(userId);
-  const top = 10_000 - usdt(Account.platform);
-  if (top > 0) sb.ctx.ledger.credit(userId, Account.platform, 'usdt', top, 1, 'test');
+  // Exact figures: 10,000 USDT on the platform account and nothing in the financial one (the demo user's seeded
+  // balances differ).
+  sb.ctx.ledger.balance(userId, Account.platform, 'usdt').available = 10_000;
+  sb.ctx.ledger.balance(userId, Account.financial, 'usdt').available = 0;
 });
 afterEach(async () => {
   await sb.close();
