@@ -17,5 +17,17 @@ export const pageTable: PageTable = {
   h5: () => import('../features/webview/h5_page').then((m) => m.H5Page),
   'web-link': () => import('../features/webview/web_link_page').then((m) => m.WebLinkPage),
   rules: () => import('../features/support/rules_page').then((m) => m.RulesPage),
+  profile: () => import('../features/profile/profile_page').then((m) => m.ProfilePage),
+  password: () => import('../features/profile/password_page').then((m) => m.PasswordPage),
+  language: () => import('../features/profile/language_page').then((m) => m.LanguagePage),
+  kyc: () => import('../features/kyc/kyc_page').then((m) => m.KycPage),
+  'kyc-advanced': () => import('../features/kyc/kyc_advanced_page').then((m) => m.KycAdvancedPage),
+  'bank-cards': () => import('../features/account/bank_card_page').then((m) => m.BankCardPage),
+  'bank-card-add': () => import('../features/account/bank_card_page').then((m) => m.AddBankCardPage),
+  'email-auth': () => import('../features/account/email_auth_page').then((m) => m.EmailAuthPage),
+  'stock-transfer': () =>
+    import('../features/stock_transfer/stock_transfer_page').then((m) => m.StockTransferPage),
+  'stock-transfer-records': () =>
+    import('../features/stock_transfer/stock_transfer_record_page').then((m) => m.StockTransferRecordPage),
   placeholder: () => Promise.resolve(PlaceholderPage),
 };

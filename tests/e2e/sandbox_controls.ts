@@ -71,6 +71,24 @@ export class SandboxControls {
     return ((await this.post('last-email-code', { email })) as { code: string }).code;
   }
 
+  /** Decides an identity verification of `account` (default the demo account). */
+  async kyc(body: {
+    level: 'primary' | 'advanced';
+    status: 'passed' | 'rejected' | 'reviewing' | 'none';
+    account?: string;
+  }): Promise<void> {
+    await this.post('kyc', body);
+  }
+
+  /** Decides a pending stock-transfer application (default the newest one). */
+  async reviewStockTransfer(body: {
+    status: 'passed' | 'rejected' | 'rolledBack';
+    id?: number;
+    reason?: string;
+  }): Promise<void> {
+    await this.post('stock-transfer/review', body);
+  }
+
   /** Replaces the items of one rule key until the next reset. */
   async rules(key: string, items: readonly unknown[]): Promise<void> {
     await this.post('rules', { key, items });

@@ -122,6 +122,8 @@ export interface FormFieldProps {
   autoComplete?: string;
   trailing?: ReactNode;
   testId?: string;
+  /** The keyboard a phone shows ("numeric", "decimal", "email"); nothing is filtered. */
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'email';
 }
 
 /** A one-line field with its hint. */
@@ -134,6 +136,7 @@ export function FormField({
   autoComplete,
   trailing,
   testId,
+  inputMode,
 }: FormFieldProps) {
   return (
     <OutlinedField
@@ -146,6 +149,7 @@ export function FormField({
       htmlInput={{
         'aria-label': hint,
         'data-testid': testId,
+        inputMode,
         autoCorrect: 'off',
         autoCapitalize: 'none',
         spellCheck: false,

@@ -1,4 +1,5 @@
 /* The stock-transfer feature's public face: its records, repository and providers; pages open by name. */
+import './routes';
 
 export {
   StockTransferApply,

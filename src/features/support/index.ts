@@ -3,3 +3,4 @@ import './routes';
 
 export { ContentRepository, RuleKey } from './data/content_repository';
 export { contentRepositoryProvider, ruleProvider } from './support_providers';
+export { openWhitePaper, whitePaperTarget } from './white_paper';

@@ -14,6 +14,11 @@ export class AppHooks {
     await this.page.waitForFunction(() => window.__appTest !== undefined);
   }
 
+  /** Opens page `name` of the route table with `params` (JSON values only). */
+  async open(name: string, params?: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate(([n, p]) => window.__appTest!.open(n, p), [name, params] as const);
+  }
+
   async openH5(title: string, path: string): Promise<void> {
     await this.page.evaluate(([t, p]) => window.__appTest!.openH5(t, p), [title, path] as const);
   }
