@@ -2,12 +2,15 @@ import type { RouteModule } from '../context';
 import * as account from './account';
 import * as auth from './auth';
 import * as content from './content';
+import * as contract from './contract';
 import * as earn from './earn';
+import * as follow from './follow';
 import * as funds from './funds';
 import * as h5Site from './h5_site';
 import * as kefu from './kefu';
 import * as market from './market';
 import * as register from './register';
+import * as secondContract from './second_contract';
 import * as settings from './settings';
 import * as stockTransfer from './stock_transfer';
 import * as spot from './spot';
@@ -33,4 +36,7 @@ export const routeModules: readonly RouteModule[] = [
   stockTransfer,
   earn,
   kefu,
+  contract,
+  secondContract,
+  follow,
 ];

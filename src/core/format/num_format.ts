@@ -32,6 +32,11 @@ function tinyPriceDecimals(v: number): number {
   return Math.min(maxDecimals, significantDigits - 1 - leading);
 }
 
+/** An amount with no decimals when whole, else with exactly two, to the nearest (1 → "1", 1.5 → "1.50"). */
+export function formatTrimmed(v: number): string {
+  return v === Math.round(v) ? fixed(v, 0) : fixed(v, 2);
+}
+
 /** Number texts shown on pages: "." as the point, "," between groups, ASCII digits in every language. */
 export const Num = {
   /** Balances: up to `digits` decimals, trailing zeros cut, grouped. */

@@ -1,2 +1,11 @@
-export { ContractCoin, parseLeverages } from './data/contract_models';
-export { contractUsdtAvailableProvider } from './contract_providers';
+export {
+  ContractCoin,
+  ContractLoss,
+  ContractOrder,
+  ContractPosition,
+  ContractSide,
+  OpenPreview,
+  parseLeverages,
+} from './data/contract_models';
+export { ContractRepository } from './data/contract_repository';
+export { contractRepositoryProvider, contractUsdtAvailableProvider } from './contract_providers';

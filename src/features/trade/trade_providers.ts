@@ -1,7 +1,9 @@
 /* Providers of the trade pages. */
+import { apiClientProvider } from '../../core/network/network_providers';
 import { futureProvider, provider } from '../../core/state';
 import { assetBalancesProvider, assetRepositoryProvider } from '../assets';
 import { marketControllerProvider, type Coin } from '../market';
+import { TradeRepository } from './data/trade_repository';
 
 export { assetBalancesProvider, assetRepositoryProvider };
 
@@ -28,3 +30,8 @@ export const assetPriceSnapshotProvider = provider<readonly Coin[]>(
   },
   { name: 'assetPriceSnapshotProvider' },
 );
+
+/** The second-contract repository, new with every REST client; pages read it at each call. */
+export const tradeRepositoryProvider = provider((ref) => new TradeRepository(ref.watch(apiClientProvider)), {
+  name: 'tradeRepositoryProvider',
+});
