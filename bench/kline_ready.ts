@@ -67,8 +67,10 @@ function probe(): void {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true });
 }
 
-function chartFrame(page: Page): Frame | undefined {
-  return page.frames().find((f) => f.url().includes('/chart.html'));
+/** The chart page shown on the k-line page (a warm spare may be loading beside it, off screen). */
+async function chartFrame(page: Page): Promise<Frame | null> {
+  const frame = await page.locator('[data-testid="kline-chart"] iframe').elementHandle({ timeout: 1000 });
+  return (await frame?.contentFrame()) ?? null;
 }
 
 /** Taps the first row and waits for ready and the first candle; both in ms from the tap. */
@@ -79,7 +81,7 @@ async function openOnce(page: Page): Promise<{ ready: number; candles: number }>
   const deadline = Date.now() + 30_000;
   while (candleAt === undefined && Date.now() < deadline) {
     candleAt = await chartFrame(page)
-      ?.evaluate(() => window.__firstCandleAt)
+      .then((f) => f?.evaluate(() => window.__firstCandleAt))
       .catch(() => undefined);
     if (candleAt === undefined) await page.waitForTimeout(20);
   }

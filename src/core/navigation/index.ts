@@ -39,6 +39,7 @@ export {
   isPageName,
   openPage,
   pageRouteOf,
+  preloadPage,
   type PageArgs,
   type PageLoader,
   type PageName,

@@ -31,11 +31,25 @@ export type PageArgs<N extends PageName> = object extends PageRoutes[N]
 
 let installed: PageTable | null = null;
 const components = new Map<PageName, LazyExoticComponent<ComponentType<object>>>();
+/** Pages whose chunk has loaded: they render at once, without a round through the loading view. */
+const loaded = new Map<PageName, ComponentType<object>>();
 
 /** Installs the app's table; done once at start-up (and by tests that open pages). */
 export function installPageTable(table: PageTable): void {
   installed = table;
   components.clear();
+  loaded.clear();
+}
+
+/**
+ * Loads the chunk of page `name` ahead of its opening, so that it then shows in the same frame as the tap
+ * (a lazy page shows its loading view first, and the toolkit keeps that up for a while to avoid flicker).
+ */
+export async function preloadPage(name: PageName): Promise<void> {
+  const table = installed;
+  if (table === null || loaded.has(name)) return;
+  const component = await (table[name] as PageLoader<object>)();
+  if (installed === table) loaded.set(name, component);
 }
 
 /** Whether `name` is a page of the installed table (a server's menu key, a test's name). */
@@ -67,7 +81,7 @@ function PageLoading() {
 
 /** The route of page `name`, named after it, for `push` or `replace` on a navigator. */
 export function pageRouteOf<N extends PageName, R = unknown>(name: N, ...[params]: PageArgs<N>): Route<R> {
-  const Page = componentOf(name) as ComponentType<object>;
+  const Page = loaded.get(name) ?? (componentOf(name) as ComponentType<object>);
   const props = (params ?? {}) as object;
   return {
     kind: 'page',

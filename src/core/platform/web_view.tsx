@@ -24,7 +24,14 @@
 // Without a bridge (`bridged: false`, plain web links) only the iframe's own load event is known: it stands for
 // "page finished", and scripts, channels and console messages are unavailable: whatever the framed site posts
 // is ignored.
-import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -575,6 +582,66 @@ export interface WebViewProps {
   className?: string;
   /** data-testid of the iframe itself. */
   frameTestId?: string;
+  /**
+   * A frame made by `parkedFrame` for this controller, with its page already loading or loaded: the view shows
+   * it instead of a frame of its own, and it goes with the view.
+   */
+  adopt?: HTMLIFrameElement;
+}
+
+const frameStyle = (background: string): CSSProperties => ({
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  border: 0,
+  background,
+});
+
+const parkingId = 'web-view-parking';
+
+/**
+ * Where parked frames wait: in the document and inside the viewport, so that the browser runs their pages at full
+ * speed (frames out of sight get their timers and frames slowed), but transparent, below the app and out of reach.
+ */
+function parking(): HTMLElement {
+  const found = document.getElementById(parkingId);
+  if (found !== null) return found;
+  const el = document.createElement('div');
+  el.id = parkingId;
+  el.setAttribute('aria-hidden', 'true');
+  el.inert = true;
+  // A phone-sized box, so that a page laying itself out while parked gets a plausible size.
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '390px',
+    height: '460px',
+    overflow: 'hidden',
+    opacity: '0',
+    zIndex: '-1',
+    pointerEvents: 'none',
+  });
+  document.body.appendChild(el);
+  return el;
+}
+
+/**
+ * A frame for `controller` outside any view: a page loaded into it runs while no view shows it (a warm web view),
+ * until a `WebView` adopts the frame. The controller is attached to it here; load a page through the controller.
+ */
+export function parkedFrame(controller: WebViewController, title: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.title = title;
+  frame.setAttribute(
+    'sandbox',
+    sandboxTokens(controller.javaScriptMode, controller.allowPopups, controller.allowCustomProtocols),
+  );
+  frame.referrerPolicy = 'no-referrer';
+  Object.assign(frame.style, frameStyle(controller.backgroundColor));
+  parking().appendChild(frame);
+  controller.attach(frame);
+  return frame;
 }
 
 /**
@@ -598,7 +665,7 @@ export function sandboxTokens(
  * The iframe of a controller, filling its box. It takes horizontal drags itself: vertical pans still scroll the
  * page, but touches and pointer moves on it never reach an enclosing horizontal scroller's handlers.
  */
-export function WebView({ controller, title, style, className, frameTestId }: WebViewProps) {
+export function WebView({ controller, title, style, className, frameTestId, adopt }: WebViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const background = useSyncExternalStore(controller.subscribe, () => controller.backgroundColor);
   const jsMode = useSyncExternalStore(controller.subscribe, () => controller.javaScriptMode);
@@ -610,6 +677,21 @@ export function WebView({ controller, title, style, className, frameTestId }: We
     },
     [controller],
   );
+
+  // An adopted frame moves in keeping its page (moveBefore); where the browser lacks that, appending reloads the
+  // page, which the controller follows like any load the page makes by itself.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || adopt === undefined || adopt.parentElement === el) return;
+    if (typeof el.moveBefore === 'function' && adopt.isConnected) el.moveBefore(adopt, null);
+    else el.appendChild(adopt);
+  }, [adopt]);
+
+  useLayoutEffect(() => {
+    if (adopt === undefined) return;
+    adopt.style.background = background;
+    if (frameTestId !== undefined) adopt.dataset.testid = frameTestId;
+  }, [adopt, background, frameTestId]);
 
   useEffect(() => {
     const el = box.current;
@@ -637,14 +719,16 @@ export function WebView({ controller, title, style, className, frameTestId }: We
         ...style,
       }}
     >
-      <iframe
-        ref={attachFrame}
-        title={title}
-        data-testid={frameTestId}
-        sandbox={sandboxTokens(jsMode, controller.allowPopups, controller.allowCustomProtocols)}
-        referrerPolicy="no-referrer"
-        style={{ display: 'block', width: '100%', height: '100%', border: 0, background }}
-      />
+      {adopt === undefined && (
+        <iframe
+          ref={attachFrame}
+          title={title}
+          data-testid={frameTestId}
+          sandbox={sandboxTokens(jsMode, controller.allowPopups, controller.allowCustomProtocols)}
+          referrerPolicy="no-referrer"
+          style={frameStyle(background)}
+        />
+      )}
     </div>
   );
 }

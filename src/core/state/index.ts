@@ -40,6 +40,7 @@ export {
   useContainer,
   useInvalidate,
   useListen,
+  useSelect,
   useWatch,
   type ProviderScopeProps,
 } from './react';

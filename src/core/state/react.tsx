@@ -47,6 +47,17 @@ export function useWatch<T>(p: ProviderListenable<T>): T {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * A part of `p`'s value; the component re-renders only when that part changes (`Object.is`), so `select` must
+ * give the same object back for an unchanged part.
+ */
+export function useSelect<T, S>(p: ProviderListenable<T>, select: (value: T) => S): S {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container._subscribe(p, onChange), [container, p]);
+  const snapshot = (): S => select(container.read(p));
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** Calls `cb` on each change of `p` while the component is mounted. */
 export function useListen<T>(p: ProviderListenable<T>, cb: Listener<T>, opts?: ListenOptions): void {
   const container = useContainer();

@@ -39,7 +39,11 @@ function call(script: string) {
   return [parsed.fn, ...parsed.args];
 }
 
-function setup(props: Partial<ChartProps> = {}, chartPort: () => Promise<number> = async () => 4711) {
+function setup(
+  props: Partial<ChartProps> = {},
+  chartPort: () => Promise<number> = async () => 4711,
+  preloaded?: Promise<void>,
+) {
   const events: unknown[][] = [];
   let channel: (message: string) => void = () => {};
   let delegate: NavigationDelegate = {};
@@ -73,6 +77,7 @@ function setup(props: Partial<ChartProps> = {}, chartPort: () => Promise<number>
       chartPort,
       background: '#202630',
       log,
+      preloaded,
     },
     current,
   );
@@ -169,6 +174,33 @@ describe('ChartBridge', () => {
     bridge.end();
     bridge.start();
     expect(webView.loadRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['before', 'after'] as const)(
+    'takes a warm page that finished %s the view took it: no load of its own, one configuration',
+    async (when) => {
+      let finish!: () => void;
+      const warm = new Promise<void>((resolve) => (finish = resolve));
+      if (when === 'before') finish();
+      const { bridge, webView, events, delegate } = setup({}, async () => 4711, warm);
+      bridge.start();
+      if (when === 'after') {
+        // The web view tells the delegate first and then completes the load, as WebViewController does.
+        delegate().onPageFinished?.('http://127.0.0.1:4711/chart.html');
+        finish();
+      }
+      const init = ['appInit', chartConfigOf(coin(), KlinePeriod.oneHour, 'http://127.0.0.1:5000')];
+      await vi.waitFor(() => expect(events).toContainEqual(init));
+      await Promise.resolve();
+      expect(events.filter((e) => e[0] === 'appInit')).toHaveLength(1);
+      expect(webView.loadRequest).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the failure of a warm page load like that of its own', async () => {
+    const { bridge } = setup({}, async () => 4711, Promise.reject(new Error('the page did not load')));
+    bridge.start();
+    await vi.waitFor(() => expect(bridge.state).toEqual({ ready: false, error: 'the page did not load' }));
   });
 
   it('sends the active flag only once ready, then the current value on "ready"', () => {

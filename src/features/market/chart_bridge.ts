@@ -133,6 +133,11 @@ export interface ChartBridgeDeps {
   /** The app's language tag (zh-CN, en, …); the page writes its dates in it. */
   readonly languageTag?: string;
   readonly log?: (line: string) => void;
+  /**
+   * The load of a web view that was given the chart page before this view existed (a warm view): the view takes
+   * that page instead of loading its own (a retry loads one anew).
+   */
+  readonly preloaded?: Promise<void>;
 }
 
 /**
@@ -155,6 +160,8 @@ export class ChartBridge {
   private mounted = false;
   private loadStarted = false;
   private loadAttempt = 0;
+  /** The configuration went in after a page load finished (in this bridge's time). */
+  private initSent = false;
   private subscribed: { symbol: string; interval: string } | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly log: (line: string) => void;
@@ -165,13 +172,20 @@ export class ChartBridge {
   ) {
     this.props = initial;
     this.log = deps.log ?? ((line) => console.log(line));
-    const web = deps.webView;
+  }
+
+  /**
+   * Sets the web view up for this bridge; on the first start rather than at construction, so that a bridge made
+   * for a render that never shows (and its web view, when that is a warm one another view takes) changes nothing.
+   */
+  private install(): void {
+    const web = this.deps.webView;
     web.setJavaScriptMode('unrestricted');
-    web.setBackgroundColor(deps.background);
+    web.setBackgroundColor(this.deps.background);
     web.addJavaScriptChannel(chartChannelName, (message) => this.handleMessage(message));
     web.setOnConsoleMessage((m) => this.log(`[TradingView console] ${m.message}`));
     web.setNavigationDelegate({
-      onPageFinished: () => this.run(chartScripts.init(this.config())),
+      onPageFinished: () => this.init(),
       onWebResourceError: (e: WebResourceError) =>
         this.log(`[TradingView] 资源加载失败: ${e.description} (${e.url})`),
     });
@@ -192,6 +206,7 @@ export class ChartBridge {
     this.mounted = true;
     if (!this.loadStarted) {
       this.loadStarted = true;
+      this.install();
       void this.load();
     }
     this.subscribeKline();
@@ -251,10 +266,22 @@ export class ChartBridge {
     return chartConfigOf(this.props.coin, this.props.period, this.deps.api);
   }
 
+  private init(): void {
+    this.initSent = true;
+    this.run(chartScripts.init(this.config()));
+  }
+
   private async load(): Promise<void> {
     // A retry replaces a load still under way, whose failure then says nothing.
     const attempt = ++this.loadAttempt;
     try {
+      // The first load of a warm view is the page it has; a retry loads the page anew.
+      if (this.deps.preloaded && attempt === 1) {
+        await this.deps.preloaded;
+        // A page that finished before this bridge listened gets its configuration now, as after any load.
+        if (this.mounted && attempt === this.loadAttempt && !this.initSent) this.init();
+        return;
+      }
       const port = await this.deps.chartPort();
       if (!this.mounted || attempt !== this.loadAttempt) return;
       await this.deps.webView.loadRequest(chartPageUrl(port, this.deps.appOrigin, this.deps.languageTag));

@@ -1,5 +1,5 @@
 /* One coin: live price and 24-hour figures, the chart with its periods, a depth ladder, buy and sell. */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +10,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
 import { openPage, useNavigator, useRoute } from '../../core/navigation';
-import { asyncWhen, useContainer, useWatch } from '../../core/state';
+import { asyncWhen, useContainer, useSelect, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
 import { OrderBook } from '../../core/widgets/order_book';
@@ -24,6 +24,11 @@ import {
 } from './market_providers';
 import { toggleFavorite } from './data/favorite_actions';
 import { TradingViewChart } from './tradingview_chart';
+
+// The page follows the pushes for its coin; the chart and the order book render again only when their own
+// inputs change, not with each price the chart reports.
+const Chart = memo(TradingViewChart);
+const Book = memo(OrderBook);
 
 /** The periods a coin offers: all of them, without six hours for the TradFi source. */
 export function periodsOf(coin: Coin): readonly KlinePeriod[] {
@@ -59,7 +64,6 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   const palette = useAppPalette();
-  const market = useWatch(marketControllerProvider);
   const favorites = asyncWhen(useWatch(favoriteCoinsProvider), {
     data: (v) => v,
     loading: () => emptySet,
@@ -77,7 +81,8 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
     };
   }, []);
 
-  const live = liveCoinOf(market.coins, coin);
+  // Only a push for this coin renders the page again, not each push for the other coins.
+  const live = useSelect(marketControllerProvider, (m) => liveCoinOf(m.coins, coin));
 
   // Only the last request's answer counts, so a slow reply for an earlier period cannot replace a newer one.
   const tickerRequest = useRef(0);
@@ -102,6 +107,8 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   useEffect(() => {
     loadTicker(KlinePeriod.oneHour);
   }, [loadTicker]);
+
+  const retryTicker = useCallback(() => loadTicker(period), [loadTicker, period]);
 
   const onPrice = useCallback((price: number) => {
     if (mounted.current) setChartPrice((old) => (old === price ? old : price));
@@ -154,18 +161,18 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
           }}
         />
         <Box sx={{ height: 460 }}>
-          <TradingViewChart
+          <Chart
             coin={live}
             period={period}
             onPrice={onPrice}
             active={route.isCurrent}
             // The history and the 24-hour figures come from one endpoint: a retry asks for both, and the
             // figures on screen stay until new ones arrive.
-            onRetry={() => loadTicker(period)}
+            onRetry={retryTicker}
           />
         </Box>
         <Box sx={{ mt: 2, mb: 3, px: 2 }}>
-          <OrderBook price={live.price} levels={8} precision={bookPrecisionOf(live.price)} showRatio />
+          <Book price={live.price} levels={8} precision={bookPrecisionOf(live.price)} showRatio />
         </Box>
       </Box>
       {!tradfi && (

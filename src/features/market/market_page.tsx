@@ -15,7 +15,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
-import { openPage, showSnack, useNavigator } from '../../core/navigation';
+import { openPage, preloadPage, showSnack, useNavigator } from '../../core/navigation';
 import { errorText } from '../../core/network/error_text';
 import { appLifecycleProvider } from '../../core/platform/platform_providers';
 import { useContainer, useWatch, type ProviderContainer } from '../../core/state';
@@ -89,6 +89,7 @@ export function MarketPage() {
   const [tab, setTab] = useState<MarketTab>(MarketTab.favorites);
   const [sort, setSort] = useState<MarketSort>(initialSort);
   useResumeReconnect(container);
+  useWarmKline(container);
 
   const refresh = useCallback(() => container.read(marketControllerProvider.notifier).refresh(), [container]);
 
@@ -142,6 +143,23 @@ export function MarketPage() {
       {body}
     </Box>
   );
+}
+
+/**
+ * Soon after the list shows, while the browser is idle: the k-line page's chunk and a warm chart page, so that a
+ * tap on a row opens the chart without loading either.
+ */
+function useWarmKline(container: ProviderContainer): void {
+  useEffect(() => {
+    if (import.meta.env.MODE === 'test') return;
+    const timer = setTimeout(() => {
+      void preloadPage('kline').catch(() => {});
+      void import('./tradingview_chart')
+        .then((m) => m.whenIdle(() => m.warmChartView(container), 0))
+        .catch(() => {});
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, [container]);
 }
 
 /** Back in the foreground: the controller reconnects its socket at once. */

@@ -5,11 +5,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { I18n, t } from '../../core/i18n/app_locale';
 import { marketSocketProvider } from '../../core/network/market_socket';
-import { WebView, WebViewController } from '../../core/platform/web_view';
-import { provider, useContainer } from '../../core/state';
+import { parkedFrame, WebView, WebViewController } from '../../core/platform/web_view';
+import { provider, useContainer, type ProviderContainer } from '../../core/state';
 import { AppPalette, darkPageBackground } from '../../core/theme/app_colors';
 import { apiClientProvider } from '../../core/network/network_providers';
-import { ChartBridge, type ChartProps } from './chart_bridge';
+import { ChartBridge, chartPageUrl, type ChartProps } from './chart_bridge';
 import type { Coin } from './data/coin';
 import type { KlinePeriod } from './data/kline';
 
@@ -48,6 +48,78 @@ function originOf(url: string): string {
   }
 }
 
+/** A chart page loading or loaded in a web view that no chart view shows yet. */
+interface WarmChart {
+  readonly controller: WebViewController;
+  readonly frame: HTMLIFrameElement;
+  readonly load: Promise<void>;
+  /** The language the page was loaded in; a spare of another language is not handed out. */
+  readonly languageTag: string;
+  failed: boolean;
+}
+
+let spare: WarmChart | null = null;
+
+const chartTitle = 'k-line chart';
+
+/**
+ * Loads the chart page and its library into a web view off screen, for the next chart view to take (the market
+ * list calls this while it is idle). A chart view that takes it skips the page load; each page still serves one
+ * view only, so the bridge and the page behave as with a frame of its own. Does nothing while a spare exists.
+ */
+export function warmChartView(container: ProviderContainer): void {
+  if (spare !== null || typeof document === 'undefined') return;
+  const controller = new WebViewController();
+  controller.setJavaScriptMode('unrestricted');
+  controller.setBackgroundColor(darkPageBackground);
+  const frame = parkedFrame(controller, chartTitle);
+  const chartPort = container.read(chartPortProvider);
+  const languageTag = I18n.instance.locale.languageTag;
+  const load = (async () => {
+    const port = await chartPort();
+    await controller.loadRequest(chartPageUrl(port, window.location.origin, languageTag));
+  })();
+  const warm: WarmChart = { controller, frame, load, languageTag, failed: false };
+  load.catch(() => {
+    // A spare that failed is dropped; the next call tries again.
+    warm.failed = true;
+    if (spare === warm) dropSpare();
+  });
+  spare = warm;
+}
+
+function dropSpare(): void {
+  const warm = spare;
+  spare = null;
+  warm?.controller.dispose();
+  warm?.frame.remove();
+}
+
+/** The spare a new chart view may take; it is the view's once `claimWarmChart` says so. */
+function peekWarmChart(): WarmChart | null {
+  if (spare !== null && spare.languageTag !== I18n.instance.locale.languageTag) dropSpare();
+  return spare !== null && !spare.failed ? spare : null;
+}
+
+/**
+ * Takes `warm` for the view that calls it (false when another view took it first) and warms the next one when
+ * idle. Claimed when the view commits, not when it renders: a render that React throws away takes nothing.
+ */
+function claimWarmChart(warm: WarmChart, container: ProviderContainer): boolean {
+  if (spare !== warm) return false;
+  spare = null;
+  whenIdle(() => warmChartView(container), 2000);
+  return true;
+}
+
+/** Runs `task` once the browser is idle, at least `delayMs` from now. */
+export function whenIdle(task: () => void, delayMs: number): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+    else task();
+  }, delayMs);
+}
+
 export interface TradingViewChartProps {
   coin: Coin;
   period: KlinePeriod;
@@ -58,15 +130,25 @@ export interface TradingViewChartProps {
   onRetry?: () => void;
 }
 
-export function TradingViewChart({
+export function TradingViewChart(props: TradingViewChartProps): ReactNode {
+  const [warm, setWarm] = useState(peekWarmChart);
+  // A spare that another view took first: this view loads a page of its own.
+  return (
+    <ChartView key={warm === null ? 'own' : 'warm'} {...props} warm={warm} onLost={() => setWarm(null)} />
+  );
+}
+
+function ChartView({
   coin,
   period,
   onPrice,
   active,
   onRetry,
-}: TradingViewChartProps): ReactNode {
+  warm,
+  onLost,
+}: TradingViewChartProps & { warm: WarmChart | null; onLost: () => void }): ReactNode {
   const container = useContainer();
-  const [controller] = useState(() => new WebViewController());
+  const [controller] = useState(() => warm?.controller ?? new WebViewController());
   const [bridge] = useState(
     () =>
       new ChartBridge(
@@ -78,6 +160,7 @@ export function TradingViewChart({
           chartPort: container.read(chartPortProvider),
           background: darkPageBackground,
           languageTag: I18n.instance.locale.languageTag,
+          preloaded: warm?.load,
         },
         { coin, period, onPrice, active },
       ),
@@ -87,14 +170,24 @@ export function TradingViewChart({
   // The web view goes with the view: its pending load, scripts and timers and its message listener. The release
   // waits one task, so that an immediate remount of the same view (StrictMode) keeps the page it loaded.
   const release = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const claimed = useRef(false);
   useEffect(() => {
     if (release.current !== null) clearTimeout(release.current);
     release.current = null;
+    if (warm !== null && !claimed.current) {
+      if (!claimWarmChart(warm, container)) {
+        onLost();
+        return;
+      }
+      claimed.current = true;
+    }
     bridge.start();
     return () => {
       bridge.end();
       release.current = setTimeout(() => controller.dispose(), 0);
     };
+    // Fixed for the life of the view (its key changes with `warm`).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bridge, controller]);
 
   // After the start effect (declared first), so that the first run compares the props with themselves.
@@ -109,7 +202,7 @@ export function TradingViewChart({
       data-ready={state.ready}
       sx={{ position: 'relative', width: '100%', height: '100%' }}
     >
-      <WebView controller={controller} title="k-line chart" />
+      <WebView controller={controller} title={chartTitle} adopt={warm?.frame} />
       {!state.ready && (
         <Box
           data-testid="kline-chart-overlay"
