@@ -103,3 +103,42 @@ test('signing out clears the token handed over to the H5 site', async ({ page })
   await expect(login.root).toBeVisible();
   await expect.poll(storedToken).toEqual([null, null]);
 });
+
+test('an H5 page opens an outside page only when tapped, and one per tap', async ({ page, context }) => {
+  const hooks = new AppHooks(page);
+  const h5 = new H5Page(page);
+  await hooks.ready();
+  const h5Origin = await page.evaluate(async () => (await (await fetch('/__host/platform')).json()).h5Origin);
+  // In place of the route's page: one whose script forges navigation requests, at once after a tap on its
+  // button, and by itself a while after it loaded (when no activation of the test's own steps is left).
+  const forge = (url: string) =>
+    `parent.postMessage({ type: 'navigationRequest', id: 'f' + Math.random(), url: '${url}' }, '*');`;
+  const burst = [1, 2, 3, 4].map((i) => forge(`https://example.com/forged-${i}`)).join('');
+  const html =
+    '<!doctype html><html><head><script src="/__app_bridge/h5_bridge.js"></script></head><body>' +
+    '<button id="burst">burst</button><script>' +
+    `document.getElementById('burst').addEventListener('click', function () { ${burst} });` +
+    `setTimeout(function () { ${burst} parent.postMessage({ type: 'pageFinished', url: 'https://example.com/pf' }, '*');` +
+    "document.title = 'forged'; }, 6000);" +
+    '</script></body></html>';
+  await context.route(`${h5Origin}/?_app=*`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
+  );
+  await context.route('https://example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
+  );
+  const opened: string[] = [];
+  context.on('page', (p) => {
+    if (p !== page) opened.push(p.url() || 'pending');
+  });
+  await hooks.openH5('Forged', '/forged');
+  // No step of the test may touch the page meanwhile: each would count as a user activation.
+  await page.waitForTimeout(9_000);
+  expect(opened).toEqual([]);
+  const frame = page.frames().find((f) => f.url().includes('_app='))!;
+  expect(await frame.title()).toBe('forged');
+
+  await h5.frame.locator('#burst').click();
+  await page.waitForTimeout(1_500);
+  expect(opened).toHaveLength(1);
+});

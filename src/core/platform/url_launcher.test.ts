@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { BrowserUrlLauncher, launchableUrl } from './url_launcher';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserUrlLauncher, launchableUrl, RecordingUrlLauncher, UserStartedLauncher } from './url_launcher';
 
 describe('url launcher', () => {
   it.each([
@@ -38,5 +38,25 @@ describe('url launcher', () => {
       throw new Error('blocked');
     });
     expect(await throwing.launch('https://example.com')).toBe(false);
+  });
+});
+
+describe('user-started launches', () => {
+  it('opens only while the user is active, one per activation', async () => {
+    vi.useFakeTimers();
+    try {
+      const recorder = new RecordingUrlLauncher();
+      let active = false;
+      const launcher = new UserStartedLauncher(recorder, () => active, 5_000);
+      expect(await launcher.launch('https://example.com/a')).toBe(false);
+      active = true;
+      expect(await launcher.launch('https://example.com/b')).toBe(true);
+      expect(await launcher.launch('https://example.com/c')).toBe(false);
+      vi.advanceTimersByTime(5_000);
+      expect(await launcher.launch('https://example.com/d')).toBe(true);
+      expect(recorder.launched).toEqual(['https://example.com/b', 'https://example.com/d']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

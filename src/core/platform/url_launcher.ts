@@ -50,3 +50,36 @@ export class RecordingUrlLauncher implements UrlLauncher {
     return true;
   }
 }
+
+/** Whether the user has just interacted with the app (a tap inside a frame counts: it activates the app too). */
+function userIsActive(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
+    ?.userActivation;
+  // Without the API (test DOMs) there is nothing to go by.
+  return activation === undefined ? true : activation.isActive;
+}
+
+/**
+ * Opens outside pages that a framed page asks for, only for navigations the user started: while the app holds a
+ * fresh user activation (a tap in the frame), and one per activation. A page's script may post any number of
+ * requests; without a tap none opens, and after one tap only the first does.
+ */
+export class UserStartedLauncher {
+  private spent = false;
+
+  constructor(
+    private readonly launcher: UrlLauncher,
+    private readonly isActive: () => boolean = userIsActive,
+    /** How long one activation lasts at most (Chromium: 5 s); a launch spends it. */
+    private readonly activationMs = 5_000,
+  ) {}
+
+  async launch(url: string): Promise<boolean> {
+    if (this.spent || !this.isActive()) return false;
+    this.spent = true;
+    setTimeout(() => {
+      this.spent = false;
+    }, this.activationMs);
+    return this.launcher.launch(url);
+  }
+}

@@ -9,6 +9,7 @@ import { t } from '../../core/i18n/app_locale';
 import { useRoute } from '../../core/navigation';
 import { errorText } from '../../core/network/error_text';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
+import { UserStartedLauncher } from '../../core/platform/url_launcher';
 import { WebView, WebViewController } from '../../core/platform/web_view';
 import { useContainer } from '../../core/state';
 import { darkPageBackground } from '../../core/theme/app_colors';
@@ -87,11 +88,13 @@ export function H5Page({ title, path }: H5PageProps) {
     // Scripts and storage for the site, on its own origin; no pop-ups and no navigation of the app.
     const c = new WebViewController({ allowPopups: false });
     c.setBackgroundColor(darkPageBackground);
+    // The site's script can post navigation requests of its own: only a tap opens an outside page.
+    const outside = new UserStartedLauncher(container.read(urlLauncherProvider));
     c.setNavigationDelegate({
       // Only pages of the H5 origin stay in the view; other web pages open outside, anything else is dropped.
       onNavigationRequest: ({ url }) => {
         const decision = decideH5Navigation(url, origin);
-        if (decision === 'external') void container.read(urlLauncherProvider).launch(url);
+        if (decision === 'external') void outside.launch(url);
         return decision === 'allow' ? 'navigate' : 'prevent';
       },
       onPageFinished: () => {
