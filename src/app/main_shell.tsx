@@ -54,6 +54,8 @@ export { bottomTabKeysProvider, defaultBottomTabKeys, mainTabProvider } from './
 // Feature pages load as their own chunks, so that start-up and the sign-in pages need the core only.
 const tabLoaders: Readonly<Record<string, () => Promise<{ default: ComponentType }>>> = {
   quote: () => import('../features/market/market_page').then((m) => ({ default: m.MarketPage })),
+  trade: () => import('../features/spot/trade_shell').then((m) => ({ default: m.TradeShell })),
+  tradfi: () => import('../features/tradfi/tradfi_page').then((m) => ({ default: m.TradfiPage })),
 };
 const tabPages: Readonly<Record<string, ComponentType>> = Object.fromEntries(
   Object.entries(tabLoaders).map(([key, load]) => [key, lazy(load)]),

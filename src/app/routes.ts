@@ -29,5 +29,6 @@ export const pageTable: PageTable = {
     import('../features/stock_transfer/stock_transfer_page').then((m) => m.StockTransferPage),
   'stock-transfer-records': () =>
     import('../features/stock_transfer/stock_transfer_record_page').then((m) => m.StockTransferRecordPage),
+  spot: () => import('../features/spot/spot_order_page').then((m) => m.SpotOrderPage),
   placeholder: () => Promise.resolve(PlaceholderPage),
 };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, zh } from './fixtures';
-import { KlinePage, LoginPage, MarketPage } from './pages';
+import { KlinePage, LoginPage, MarketPage, SpotOrderPage } from './pages';
 
 const shots = process.env.KLINE_SHOTS_DIR;
 
@@ -84,11 +84,14 @@ test('the k-line page draws the chart, switches periods, redraws its book and go
   expect(hiddenFocus).toEqual([]);
 });
 
-test('sell opens the spot order stand-in with the pair and side', async ({ page }) => {
+test('sell opens the spot order page on the pair, on the sell side', async ({ page }) => {
   const { kline } = await openFirstKline(page);
   const title = await kline.title.textContent();
   await kline.side('market.sell').click();
-  await expect(page.getByRole('heading', { level: 1, name: `${title} ${zh['market.sell']}` })).toBeVisible();
+  const spot = SpotOrderPage.pushed(page);
+  await expect(page.getByRole('heading', { level: 1, name: zh['market.spot'] })).toBeVisible();
+  await expect(spot.pair).toHaveText(title ?? '');
+  await expect(spot.side('market.sell')).toHaveAttribute('aria-checked', 'true');
 });
 
 test('a chart page that fails before "ready" shows the failure with its error and a retry', async ({

@@ -94,6 +94,11 @@ export class SandboxControls {
     await this.post('rules', { key, items });
   }
 
+  /** Closes (`open` false) or opens one TradFi instrument's market; a closed one may carry its next-opening text. */
+  async tradfiMarket(coin: string, open: boolean, nextOpenText?: string): Promise<void> {
+    await this.post('tradfi/market', { coin, open, nextOpenText });
+  }
+
   /** The sandbox's plain web pages for the web-link page: one that allows framing and one that refuses it. */
   webPage(name: 'framed' | 'unframed'): string {
     return `${this.url}${webPagesPrefix}/${name}.html`;

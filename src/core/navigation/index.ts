@@ -23,6 +23,9 @@ export {
 } from './overlays';
 export {
   SnackbarHost,
+  SnackbarScope,
+  SnackQueueContext,
+  useSnackQueue,
   SnackQueue,
   snackQueue,
   showSnack,

@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 
 // The snack bar's own chunk: the first screen shows none, so it loads while the browser is idle after start.
@@ -108,7 +117,31 @@ export function hideSnack(): void {
   snackQueue.hide();
 }
 
-/** Renders the snack bar at the head of the queue. `NavigatorHost` mounts one; do not add another. */
+/** The queue of the nearest snack-bar host; the app's own unless a `SnackbarScope` lies between. */
+export const SnackQueueContext = createContext<SnackQueue>(snackQueue);
+
+export function useSnackQueue(): SnackQueue {
+  return useContext(SnackQueueContext);
+}
+
+/**
+ * A snack-bar host of its own for a sheet: messages of the views inside show inside the sheet, where a modal
+ * would otherwise hide the app's snack bar from view and from assistive technology.
+ */
+export function SnackbarScope({ children }: { children?: ReactNode }) {
+  const [queue] = useState(() => new SnackQueue());
+  return (
+    <SnackQueueContext.Provider value={queue}>
+      {children}
+      <SnackbarHost queue={queue} />
+    </SnackQueueContext.Provider>
+  );
+}
+
+/**
+ * Renders the snack bar at the head of the queue. `NavigatorHost` mounts the app's one; a `SnackbarScope` mounts
+ * its own for its queue.
+ */
 export function SnackbarHost({ queue = snackQueue }: { queue?: SnackQueue }) {
   const state = useSyncExternalStore(queue.subscribe, () => queue.state);
   useHostRegistration(queue);

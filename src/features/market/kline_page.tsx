@@ -122,9 +122,7 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   };
 
   const openSpot = (isBuy: boolean) => {
-    const side = t(isBuy ? 'market.buy' : 'market.sell');
-    const pair = live.showSymbol || live.symbol.toUpperCase();
-    void openPage(nav, 'placeholder', { title: `${pair} ${side}`, tabKey: 'spot' });
+    void openPage(nav, 'spot', { initialSymbol: live.symbol, isBuy });
   };
 
   const title = live.showSymbol !== '' ? live.showSymbol : live.symbol.toUpperCase();

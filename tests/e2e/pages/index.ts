@@ -6,3 +6,4 @@ export { CoinSearch, FavoritesEditor, MarketPage } from './market_page';
 export { KlinePage } from './kline_page';
 export { RegisterPage, ResetPasswordPage } from './auth_forms';
 export { AppHooks, H5Page, RulesPage, UpdateDialog, WebLinkPage } from './web_pages';
+export { SpotOrderPage, SwapPage, TradeShell, TradfiPage } from './spot_pages';
