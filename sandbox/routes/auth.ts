@@ -10,12 +10,14 @@ import type { SandboxUser } from '../state';
 import { demoAccount } from '../seed';
 import { testPrefix } from '../test_controls';
 import { textField } from '../request_fields';
+import { sayIn, sessionTexts } from './session_texts';
 
 /** The server's phrases for a request without a usable session. */
 export const noTokenMessage = '未能读取到有效token';
 export const expiredTokenMessage = 'token已过期';
 export const kickedTokenMessage = 'token已被踢下线';
-export const wrongPasswordMessage = '账号或密码错误';
+/** The wrong-password refusal in simplified Chinese, the default language. */
+export const wrongPasswordMessage = sessionTexts.wrongPassword.zh;
 
 /** The session token of a request, from "satoken" or "authorization" (a scheme word in front is tolerated). */
 export function tokenOf(request: FastifyRequest): string | null {
@@ -79,9 +81,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/user/login', async (request) => {
     const loginName = textField(request.body, 'loginName');
     const password = textField(request.body, 'loginPassword');
-    if (loginName.trim() === '' || password === '') return fail('请输入账号和密码');
+    if (loginName.trim() === '' || password === '')
+      return fail(sayIn(request, sessionTexts.missingCredentials));
     const user = state.findUser(loginName);
-    if (user === undefined || !state.checkPassword(user, password)) return fail(wrongPasswordMessage);
+    if (user === undefined || !state.checkPassword(user, password)) {
+      return fail(sayIn(request, sessionTexts.wrongPassword));
+    }
     return ok({ satoken: state.issueToken(user.id), tokenName: 'satoken' });
   });
 

@@ -9,6 +9,7 @@ import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { testPrefix } from '../test_controls';
 import { say } from '../messages';
+import { sayIn, sessionTexts as tx } from './session_texts';
 import { queryOf, textField } from '../request_fields';
 import { requireUser } from './auth';
 
@@ -48,16 +49,16 @@ const looksLikeEmail = (s: string) => /^[^\s@]+@[^\s@]+$/.test(s);
 
 const alreadyBound = {
   zh: '该账号已绑定邮箱',
-  tw: '該帳號已綁定郵箱',
+  tw: '此帳號已綁定電子郵件',
   en: 'This account already has an e-mail address',
 };
-const badEmail = { zh: '邮箱格式不正确', tw: '郵箱格式不正確', en: 'The e-mail address is not valid' };
+const badEmail = { zh: '邮箱格式不正确', tw: '電子郵件格式不正確', en: 'The e-mail address is not valid' };
 const emailInUse = {
   zh: '该邮箱已被使用',
-  tw: '該郵箱已被使用',
+  tw: '此電子郵件已被使用',
   en: 'This e-mail address is already in use',
 };
-const wrongCode = { zh: '邮箱验证码错误', tw: '郵箱驗證碼錯誤', en: 'The e-mail code is wrong' };
+const wrongCode = { zh: '邮箱验证码错误', tw: '電子郵件驗證碼錯誤', en: 'The e-mail code is wrong' };
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const { state } = ctx;
@@ -113,10 +114,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       newCode('BIND', email);
       return ok(null);
     }
-    if (codeType !== 'REGISTER' && codeType !== 'BACK_PWD') return fail('验证码类型错误');
-    if (!looksLikeEmail(email)) return fail('邮箱格式不正确');
-    if (codeType === 'REGISTER' && emailTaken(email)) return fail('该邮箱已注册');
-    if (codeType === 'BACK_PWD' && !emailTaken(email)) return fail('该邮箱未注册');
+    if (codeType !== 'REGISTER' && codeType !== 'BACK_PWD') return fail(sayIn(request, tx.badCodeType));
+    if (!looksLikeEmail(email)) return fail(sayIn(request, tx.badEmail));
+    if (codeType === 'REGISTER' && emailTaken(email)) return fail(sayIn(request, tx.emailRegistered));
+    if (codeType === 'BACK_PWD' && !emailTaken(email)) return fail(sayIn(request, tx.emailNotRegistered));
     newCode(codeType, email);
     return ok(null);
   });
@@ -143,18 +144,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const code = textField(body, 'code');
     const activeCode = textField(body, 'activeCode');
 
-    if (signType !== '1' && signType !== '3') return fail('不支持的注册方式');
-    if (loginName.trim() === '') return fail('请输入账号');
+    if (signType !== '1' && signType !== '3') return fail(sayIn(request, tx.badSignType));
+    if (loginName.trim() === '') return fail(sayIn(request, tx.missingAccount));
     // Control, format (bidirectional overrides, zero-width) and separator characters make a name show as
     // another one ("\u202Eomed" shows as "demo").
     if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(loginName)) return fail(invisibleCharacterMessage(request));
-    if (password.length < minPasswordLength) return fail('密码长度不能少于6位');
-    if (activeCode !== '' && !isInviteCode(activeCode)) return fail('邀请码无效');
-    if (state.findUser(loginName) !== undefined) return fail('账号已存在');
+    if (password.length < minPasswordLength) return fail(sayIn(request, tx.shortPassword));
+    if (activeCode !== '' && !isInviteCode(activeCode)) return fail(sayIn(request, tx.badInvite));
+    if (state.findUser(loginName) !== undefined) return fail(sayIn(request, tx.accountExists));
     if (signType === '1') {
-      if (!looksLikeEmail(email) || email !== loginName) return fail('邮箱格式不正确');
-      if (emailTaken(email)) return fail('该邮箱已注册');
-      if (!takeCode('REGISTER', email, code)) return fail('邮箱验证码错误');
+      if (!looksLikeEmail(email) || email !== loginName) return fail(sayIn(request, tx.badEmail));
+      if (emailTaken(email)) return fail(sayIn(request, tx.emailRegistered));
+      if (!takeCode('REGISTER', email, code)) return fail(sayIn(request, tx.wrongEmailCode));
     }
     state.addUser(loginName, password, signType === '1' ? email : null);
     return ok(null);
@@ -165,9 +166,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const user = [...state.users.values()].find(
       (u) => u.email !== null && u.email.toLowerCase() === email.toLowerCase(),
     );
-    if (!user) return fail('该邮箱未注册');
-    if (newPwd.length < minPasswordLength) return fail('密码长度不能少于6位');
-    if (!takeCode('BACK_PWD', email, emailCode)) return fail('邮箱验证码错误');
+    if (!user) return fail(sayIn(request, tx.emailNotRegistered));
+    if (newPwd.length < minPasswordLength) return fail(sayIn(request, tx.shortPassword));
+    if (!takeCode('BACK_PWD', email, emailCode)) return fail(sayIn(request, tx.wrongEmailCode));
     state.setPassword(user, newPwd);
     return ok(null);
   });

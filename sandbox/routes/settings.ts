@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
+import { sayIn, sessionTexts } from './session_texts';
 
 export const allSettingPath = '/api/common/getAllSetting';
 export const installerPrefix = '/api/common/download/';
@@ -110,7 +111,8 @@ export interface VersionPolicy {
   minVersionCode: number | string;
   /** A path of this server (made absolute per request) or a full link. */
   downloadUrl: string;
-  updateLog: string;
+  /** The notes as a test set them; null for the default notes, written in the request's language. */
+  updateLog: string | null;
 }
 
 const versionPolicy = (): VersionPolicy => ({
@@ -119,7 +121,7 @@ const versionPolicy = (): VersionPolicy => ({
   latestVersionName: '1.0.0',
   minVersionCode: 1,
   downloadUrl: installerPrefix + 'quarn-zelto-1.apk',
-  updateLog: '1. 优化行情推送\n2. 修复已知问题',
+  updateLog: null,
 });
 
 interface SettingsData {
@@ -157,7 +159,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       DOWNLOAD_SETTING: downloadMenus().map((m) => ({ ...m, linkUrl: absolute(request, m.linkUrl) })),
       VIP_LEVEL_SETTING: vipLevels(),
       VIP_DIRECTIONS_SETTING: vipDirections(),
-      APP_VERSION_SETTING: { ...version, downloadUrl: absolute(request, version.downloadUrl) },
+      APP_VERSION_SETTING: {
+        ...version,
+        downloadUrl: absolute(request, version.downloadUrl),
+        updateLog: version.updateLog ?? sayIn(request, sessionTexts.updateNotes),
+      },
     });
   });
 

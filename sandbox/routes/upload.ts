@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { noTokenMessage, tokenOf } from './auth';
+import { sayIn, sessionTexts } from './session_texts';
 
 export const uploadFilesPrefix = '/files/upload/';
 const maxUploadBytes = 10 * 1024 * 1024;
@@ -94,10 +95,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (ctx.state.userForToken(tokenOf(request)) === undefined) return fail(noTokenMessage, 401);
       const parts = Array.isArray(request.body) ? (request.body as FormPart[]) : [];
       const file = parts.find((p) => p.name === 'file' && p.filename !== null);
-      if (!file || file.data.length === 0) return fail('请选择文件');
+      if (!file || file.data.length === 0) return fail(sayIn(request, sessionTexts.noFile));
       // Served back from this origin: only raster types, never markup such as SVG.
       const ext = imageTypes[file.contentType.toLowerCase()];
-      if (ext === undefined) return fail('只能上传图片');
+      if (ext === undefined) return fail(sayIn(request, sessionTexts.imagesOnly));
       // Oldest first out, so a long demo run cannot grow without bound.
       if (files.size >= maxStoredFiles) files.delete(files.keys().next().value as string);
       const id = `${randomUUID().replace(/-/g, '')}.${ext}`;
