@@ -44,10 +44,7 @@ function keyNamespaces(files: readonly string[]): Set<string> {
 }
 
 /** Every key the code can look up, with the first file that names it. */
-function keysUsedInSources(
-  files: readonly string[],
-  spaces = keyNamespaces(files),
-): Map<string, string> {
+function keysUsedInSources(files: readonly string[], spaces = keyNamespaces(files)): Map<string, string> {
   const used = new Map<string, string>();
   const note = (key: string, file: string) => {
     if (!used.has(key)) used.set(key, path.relative(root, file));
