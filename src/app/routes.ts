@@ -30,5 +30,19 @@ export const pageTable: PageTable = {
   'stock-transfer-records': () =>
     import('../features/stock_transfer/stock_transfer_record_page').then((m) => m.StockTransferRecordPage),
   spot: () => import('../features/spot/spot_order_page').then((m) => m.SpotOrderPage),
+  subscription: () => import('../features/subscription/subscription_page').then((m) => m.SubscriptionPage),
+  'subscription-detail': () =>
+    import('../features/subscription/subscription_page').then((m) => m.SubscriptionDetailPage),
+  'subscription-orders': () =>
+    import('../features/subscription/subscription_page').then((m) => m.SubscriptionOrdersPage),
+  financial: () => import('../features/financial/financial_page').then((m) => m.FinancialPage),
+  'financial-orders': () => import('../features/financial/financial_page').then((m) => m.FinancialOrdersPage),
+  pledge: () => import('../features/pledge/pledge_page').then((m) => m.PledgePage),
+  'pledge-orders': () => import('../features/pledge/pledge_page').then((m) => m.PledgeOrdersPage),
+  loan: () => import('../features/loan/loan_page').then((m) => m.LoanPage),
+  'loan-orders': () => import('../features/loan/loan_page').then((m) => m.LoanOrdersPage),
+  defi: () => import('../features/defi/defi_page').then((m) => m.DefiPage),
+  vip: () => import('../features/support/vip_page').then((m) => m.VipPage),
+  kefu: () => import('../features/support/kefu_page').then((m) => m.KefuPage),
   placeholder: () => Promise.resolve(PlaceholderPage),
 };

@@ -9,7 +9,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /** The instant of an ISO 8601 text, or null when it is not one (out-of-range fields included). */
-function parseIso(s: string): Date | null {
+export function parseIso(s: string): Date | null {
   const m = isoPattern.exec(s);
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

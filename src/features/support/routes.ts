@@ -4,5 +4,7 @@ import type { RulesPageProps } from './rules_page';
 declare module '../../core/navigation/page_routes' {
   interface PageRoutes {
     rules: RulesPageProps;
+    vip: object;
+    kefu: object;
   }
 }

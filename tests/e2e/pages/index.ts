@@ -7,3 +7,12 @@ export { KlinePage } from './kline_page';
 export { RegisterPage, ResetPasswordPage } from './auth_forms';
 export { AppHooks, H5Page, RulesPage, UpdateDialog, WebLinkPage } from './web_pages';
 export { SpotOrderPage, SwapPage, TradeShell, TradfiPage } from './spot_pages';
+export {
+  ChatPage,
+  earnSnack,
+  FinancialPages,
+  LoanPages,
+  PledgePages,
+  SubscriptionPages,
+  VipPage,
+} from './earn_pages';

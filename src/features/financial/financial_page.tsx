@@ -1,0 +1,250 @@
+/* Financial plans: the user's totals, the plans of three classes with their purchase sheet, and his investments. */
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import ListAlt from '@mui/icons-material/ListAlt';
+import { formatTrimmed } from '../../core/format/num_format';
+import { t } from '../../core/i18n/app_locale';
+import { openPage, showBottomSheet, useNavigator } from '../../core/navigation';
+import { errorText } from '../../core/network/error_text';
+import { useContainer, useInvalidate, useWatch } from '../../core/state';
+import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
+import { SegmentTabBar } from '../../core/widgets';
+import { PageScaffold } from '../../core/widgets/page_scaffold';
+import { RefreshScroll } from '../../core/widgets/refresh_scroll';
+import { RuleKey } from '../support';
+import { buyPlan } from './data/financial_actions';
+import type { FinancialOrder, FinancialPlan } from './data/financial_models';
+import {
+  financialOrdersProvider,
+  financialPlansProvider,
+  financialSummaryProvider,
+} from './financial_providers';
+import { PlanSheet } from './widgets/plan_sheet';
+import { CenterLine, HeaderIcon, PlanIcon, rateRange } from './widgets/earn_views';
+
+const tabs = [
+  { classify: '0', labelKey: 'fin.general' },
+  { classify: '1', labelKey: 'fin.members' },
+  { classify: '2', labelKey: 'fin.add_income' },
+] as const;
+
+export function FinancialPage() {
+  const [tab, setTab] = useState(0);
+  const nav = useNavigator();
+  const invalidate = useInvalidate();
+  const palette = useAppPalette();
+  const classify = tabs[tab].classify;
+  const plans = useWatch(financialPlansProvider(classify));
+  const summary = useWatch(financialSummaryProvider);
+
+  const refresh = () => {
+    invalidate(financialPlansProvider(classify));
+    invalidate(financialSummaryProvider);
+  };
+
+  const stat = (label: string, value: number | undefined, color: string) => (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{label}</Box>
+      <Box sx={{ fontWeight: 700, fontSize: 16, mt: '4px', color }}>
+        {value === undefined ? '--' : value.toFixed(2)}
+      </Box>
+    </Box>
+  );
+
+  let list: ReactNode;
+  if (plans.status === 'loading' && !plans.hasValue) {
+    list = (
+      <CenterLine>
+        <CircularProgress size={28} />
+      </CenterLine>
+    );
+  } else if (plans.status === 'error') {
+    list = <CenterLine>{errorText(plans.error)}</CenterLine>;
+  } else if (plans.value!.length === 0) {
+    list = <CenterLine>{t('fin.no_products')}</CenterLine>;
+  } else {
+    list = plans.value!.map((p) => <PlanCard key={p.id} plan={p} />);
+  }
+
+  return (
+    <PageScaffold
+      title={t('common.financial')}
+      body="fill"
+      testId="financial-page"
+      actions={
+        <>
+          <HeaderIcon
+            label={t('rules.title')}
+            onPress={() => void openPage(nav, 'rules', { ruleKey: RuleKey.financial })}
+          >
+            <HelpOutline sx={{ fontSize: 20 }} />
+          </HeaderIcon>
+          <HeaderIcon label={t('fin.my_investments')} onPress={() => void openPage(nav, 'financial-orders')}>
+            <ListAlt />
+          </HeaderIcon>
+        </>
+      }
+    >
+      <RefreshScroll onRefresh={async () => refresh()}>
+        <Box
+          sx={{ m: '16px', p: '16px', borderRadius: '10px', bgcolor: palette.card, display: 'flex' }}
+          data-testid="financial-summary"
+        >
+          {stat(t('fin.holding_amount'), summary.value?.position, palette.text)}
+          {stat(t('fin.total_earnings'), summary.value?.sumEarn, AppPalette.rise)}
+          {stat(t('fin.total_invested'), summary.value?.sumAmount, palette.text)}
+        </Box>
+        <Box sx={{ px: '16px', fontWeight: 600, fontSize: 16 }}>{t('fin.products')}</Box>
+        <SegmentTabBar titles={tabs.map((x) => t(x.labelKey))} index={tab} onTap={setTab} fontSize={15} />
+        <Box sx={{ pb: '16px' }}>{list}</Box>
+      </RefreshScroll>
+    </PageScaffold>
+  );
+}
+
+function PlanCard({ plan: p }: { plan: FinancialPlan }) {
+  const nav = useNavigator();
+  const palette = useAppPalette();
+  const container = useContainer();
+  const limits =
+    t('fin.per_order', {
+      min: formatTrimmed(p.limitMin),
+      max: formatTrimmed(p.limitMax),
+      coin: p.coin.toUpperCase(),
+    }) + (p.timeLimit > 0 ? t('fin.buy_limit', { n: String(p.timeLimit) }) : t('fin.no_limit'));
+  const open = () =>
+    void showBottomSheet(
+      nav,
+      (close) => (
+        <PlanSheet
+          plan={p}
+          close={close}
+          testId="purchase-sheet"
+          buy={(amount) => buyPlan(container, p, amount)}
+          texts={{
+            fieldLabel: t('fin.invest_amount'),
+            confirm: t('fin.confirm_buy'),
+            enterAmount: t('fin.enter_amount'),
+            minKey: 'fin.min_invest',
+            maxKey: 'fin.max_invest',
+            done: t('fin.buy_done'),
+            note: t('fin.est_note'),
+          }}
+        />
+      ),
+      { scrollControlled: true, name: 'purchase-sheet' },
+    );
+  return (
+    <Box
+      sx={{ mx: '16px', mt: '12px', p: '14px', borderRadius: '10px', border: 1, borderColor: 'divider' }}
+      data-testid={`plan-${p.id}`}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <PlanIcon url={p.icon} size={28} />
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{p.title}</Box>
+        {p.isHot && (
+          <Box
+            component="span"
+            sx={{
+              fontSize: 10,
+              fontWeight: 700,
+              color: '#fff',
+              bgcolor: AppPalette.fall,
+              px: '6px',
+              borderRadius: '4px',
+            }}
+          >
+            HOT
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', mt: '10px' }}>
+        <Box sx={{ flex: 1 }}>
+          <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.daily_rate')}</Box>
+          <Box sx={{ fontSize: 16, fontWeight: 700, color: AppPalette.rise }}>{rateRange(p)}</Box>
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.period')}</Box>
+          <Box sx={{ fontSize: 16, fontWeight: 700 }}>{t('fin.days', { n: p.days })}</Box>
+        </Box>
+      </Box>
+      <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '8px' }}>{limits}</Box>
+      <LinearProgress
+        variant="determinate"
+        value={Math.min(100, Math.max(0, p.process))}
+        sx={{
+          mt: '10px',
+          height: 4,
+          borderRadius: 2,
+          bgcolor: palette.line,
+          '& .MuiLinearProgress-bar': { bgcolor: AppPalette.brand },
+        }}
+      />
+      <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '4px' }}>
+        {t('fin.raised', { n: p.process.toFixed(1) })}
+      </Box>
+      <Button fullWidth variant="contained" sx={{ mt: '10px' }} onClick={open}>
+        {t('fin.buy_now')}
+      </Button>
+    </Box>
+  );
+}
+
+export function FinancialOrdersPage() {
+  const invalidate = useInvalidate();
+  const orders = useWatch(financialOrdersProvider);
+  const refresh = () => invalidate(financialOrdersProvider);
+
+  let body: ReactNode;
+  if (orders.status === 'loading' && !orders.hasValue) {
+    body = (
+      <CenterLine>
+        <CircularProgress />
+      </CenterLine>
+    );
+  } else if (orders.status === 'error') {
+    body = <CenterLine>{errorText(orders.error)}</CenterLine>;
+  } else {
+    const rows = orders.value!;
+    body = (
+      <RefreshScroll onRefresh={async () => refresh()}>
+        {rows.length === 0 ? (
+          <CenterLine pad={120}>{t('fin.no_records')}</CenterLine>
+        ) : (
+          rows.map((o, i) => <InvestmentRow key={i} order={o} divider={i > 0} />)
+        )}
+      </RefreshScroll>
+    );
+  }
+  return (
+    <PageScaffold title={t('fin.my_investments')} body="fill" testId="financial-orders-page">
+      {body}
+    </PageScaffold>
+  );
+}
+
+function InvestmentRow({ order: o, divider }: { order: FinancialOrder; divider: boolean }) {
+  return (
+    <Box
+      sx={{ display: 'flex', px: '16px', py: '12px', borderTop: divider ? 1 : 0, borderColor: 'divider' }}
+      data-testid="investment"
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 14 }}>{o.planTitle}</Box>
+        <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '2px' }}>
+          {t('fin.time_days', { time: o.createTime, n: o.days })}
+        </Box>
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Box sx={{ fontSize: 14, fontWeight: 600 }}>{o.amount.toFixed(2)}</Box>
+        <Box sx={{ fontSize: 12, color: AppPalette.rise, mt: '2px' }}>
+          {t('fin.yesterday_earn', { n: o.earnings.toFixed(4) })}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,25 @@
+/* Financial plans: models shared with the pledge products, providers, the purchase action and the plan sheet. */
+import './routes';
+
+export {
+  FinancialOrder,
+  FinancialPlan,
+  FinancialSummary,
+  amountOf,
+  estimateRange,
+  filterAmount2,
+  floor2,
+  maxAmount,
+  planDays,
+  textOf,
+} from './data/financial_models';
+export { FinancialRepository } from './data/financial_repository';
+export { buyPlan } from './data/financial_actions';
+export {
+  financialOrdersProvider,
+  financialPlansProvider,
+  financialRepositoryProvider,
+  financialSummaryProvider,
+} from './financial_providers';
+export { PlanSheet, checkAmount, type PlanSheetTexts } from './widgets/plan_sheet';
+export { CenterLine, HeaderIcon, PlanIcon, rateRange } from './widgets/earn_views';

@@ -1,0 +1,239 @@
+/* Pledge: the user's total earnings, the products with their pledge sheet, and his pledges with redemption. */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import ListAlt from '@mui/icons-material/ListAlt';
+import { Time } from '../../core/format/time_format';
+import { t } from '../../core/i18n/app_locale';
+import { openPage, showBottomSheet, showDialog, useNavigator } from '../../core/navigation';
+import { errorText } from '../../core/network/error_text';
+import { numText } from '../../core/network/number_text';
+import { useContainer, useInvalidate, useWatch } from '../../core/state';
+import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
+import { useSubmit } from '../../core/widgets/form';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { PageScaffold } from '../../core/widgets/page_scaffold';
+import { RefreshScroll } from '../../core/widgets/refresh_scroll';
+import { CenterLine, HeaderIcon, PlanIcon, PlanSheet, rateRange, type FinancialPlan } from '../financial';
+import { RuleKey } from '../support';
+import { pledge, redeemPledge } from './data/pledge_actions';
+import type { PledgeOrder } from './data/pledge_repository';
+import { pledgeOrdersProvider, pledgeProductsProvider, pledgeProfitProvider } from './pledge_providers';
+
+export function PledgePage() {
+  const nav = useNavigator();
+  const invalidate = useInvalidate();
+  const palette = useAppPalette();
+  const products = useWatch(pledgeProductsProvider);
+  const profit = useWatch(pledgeProfitProvider);
+  const refresh = () => {
+    invalidate(pledgeProductsProvider);
+    invalidate(pledgeProfitProvider);
+  };
+
+  let list: ReactNode;
+  if (products.status === 'loading' && !products.hasValue) {
+    list = (
+      <CenterLine>
+        <CircularProgress size={28} />
+      </CenterLine>
+    );
+  } else if (products.status === 'error') {
+    list = <CenterLine>{errorText(products.error)}</CenterLine>;
+  } else if (products.value!.length === 0) {
+    list = <CenterLine>{t('pledge.no_products')}</CenterLine>;
+  } else {
+    list = products.value!.map((p) => <ProductCard key={p.id} product={p} />);
+  }
+
+  return (
+    <PageScaffold
+      title={t('common.pledge')}
+      body="fill"
+      testId="pledge-page"
+      actions={
+        <>
+          <HeaderIcon
+            label={t('rules.title')}
+            onPress={() => void openPage(nav, 'rules', { ruleKey: RuleKey.pledge })}
+          >
+            <HelpOutline sx={{ fontSize: 20 }} />
+          </HeaderIcon>
+          <HeaderIcon label={t('pledge.mine')} onPress={() => void openPage(nav, 'pledge-orders')}>
+            <ListAlt />
+          </HeaderIcon>
+        </>
+      }
+    >
+      <RefreshScroll onRefresh={async () => refresh()}>
+        <Box
+          sx={{
+            m: '16px',
+            p: '16px',
+            borderRadius: '10px',
+            bgcolor: palette.card,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+          data-testid="pledge-earnings"
+        >
+          <Box sx={{ flex: 1, fontSize: 13, color: AppPalette.grey }}>{t('fin.total_earnings')}</Box>
+          <Box sx={{ fontSize: 22, fontWeight: 700, color: AppPalette.rise }}>
+            {profit.value === undefined ? '--' : profit.value.toFixed(4)}
+          </Box>
+        </Box>
+        <Box sx={{ px: '16px', fontWeight: 600, fontSize: 16 }}>{t('pledge.products')}</Box>
+        <Box sx={{ pb: '16px' }}>{list}</Box>
+      </RefreshScroll>
+    </PageScaffold>
+  );
+}
+
+function ProductCard({ product: p }: { product: FinancialPlan }) {
+  const nav = useNavigator();
+  const container = useContainer();
+  const limits =
+    t('fin.per_order', { min: numText(p.limitMin), max: numText(p.limitMax), coin: 'USDT' }) +
+    (p.timeLimit > 0 ? t('fin.buy_limit', { n: String(p.timeLimit) }) : t('fin.no_limit'));
+  const open = () =>
+    void showBottomSheet(
+      nav,
+      (close) => (
+        <PlanSheet
+          plan={p}
+          close={close}
+          testId="pledge-sheet"
+          buy={(amount) => pledge(container, p.id, amount)}
+          texts={{
+            fieldLabel: t('pledge.amount'),
+            confirm: t('pledge.confirm'),
+            enterAmount: t('pledge.enter_amount'),
+            minKey: 'pledge.min_stake',
+            maxKey: 'pledge.max_stake',
+            done: t('pledge.stake_done'),
+          }}
+        />
+      ),
+      { scrollControlled: true, name: 'pledge-sheet' },
+    );
+  return (
+    <Box
+      sx={{ mx: '16px', mt: '12px', p: '14px', borderRadius: '10px', border: 1, borderColor: 'divider' }}
+      data-testid={`pledge-product-${p.id}`}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <PlanIcon url={p.icon} size={26} />
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{p.title}</Box>
+      </Box>
+      <Box sx={{ display: 'flex', mt: '10px' }}>
+        <Box sx={{ flex: 1 }}>
+          <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.daily_rate')}</Box>
+          <Box sx={{ fontSize: 16, fontWeight: 700, color: AppPalette.rise }}>{rateRange(p)}</Box>
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.period')}</Box>
+          <Box sx={{ fontSize: 16, fontWeight: 700 }}>{t('fin.days', { n: p.days })}</Box>
+        </Box>
+      </Box>
+      <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '8px' }}>{limits}</Box>
+      <Button fullWidth variant="contained" sx={{ mt: '10px' }} onClick={open}>
+        {t('pledge.stake_now')}
+      </Button>
+    </Box>
+  );
+}
+
+export function PledgeOrdersPage() {
+  const invalidate = useInvalidate();
+  const orders = useWatch(pledgeOrdersProvider);
+  const refresh = () => invalidate(pledgeOrdersProvider);
+
+  let body: ReactNode;
+  if (orders.status === 'loading' && !orders.hasValue) {
+    body = (
+      <CenterLine>
+        <CircularProgress />
+      </CenterLine>
+    );
+  } else if (orders.status === 'error') {
+    body = <CenterLine>{errorText(orders.error)}</CenterLine>;
+  } else {
+    const rows = orders.value!;
+    body = (
+      <RefreshScroll onRefresh={async () => refresh()}>
+        {rows.length === 0 ? (
+          <CenterLine pad={120}>{t('pledge.no_records')}</CenterLine>
+        ) : (
+          rows.map((o, i) => <PledgeRow key={`${o.id}-${i}`} order={o} divider={i > 0} />)
+        )}
+      </RefreshScroll>
+    );
+  }
+  return (
+    <PageScaffold title={t('pledge.mine')} body="fill" testId="pledge-orders-page">
+      {body}
+    </PageScaffold>
+  );
+}
+
+function PledgeRow({ order: o, divider }: { order: PledgeOrder; divider: boolean }) {
+  const nav = useNavigator();
+  const container = useContainer();
+  // One redemption at a time: a second tap while the dialog or the request is open does nothing.
+  const submit = useSubmit('queue');
+  const mounted = useMounted();
+  const redeem = () =>
+    void submit.run(async () => {
+      const yes = await showDialog<boolean>(nav, (close) => (
+        <>
+          <DialogTitle>{t('pledge.confirm_redeem')}</DialogTitle>
+          <DialogContent>
+            {t('pledge.confirm_redeem_msg', { title: o.title, amount: o.amount.toFixed(2) })}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{t('common.cancel')}</Button>
+            <Button variant="contained" onClick={() => close(true)}>
+              {t('pledge.redeem')}
+            </Button>
+          </DialogActions>
+        </>
+      ));
+      if (yes !== true || !mounted.current) return;
+      await redeemPledge(container, o.id);
+      submit.feedback(t('pledge.redeem_done'));
+    });
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: '16px',
+        py: '12px',
+        borderTop: divider ? 1 : 0,
+        borderColor: 'divider',
+      }}
+      data-testid="pledge-order"
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 14 }}>{o.title}</Box>
+        <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '2px' }}>{Time.short(o.createTime)}</Box>
+      </Box>
+      <Box sx={{ fontSize: 14, fontWeight: 600 }}>{o.amount.toFixed(2)}</Box>
+      {o.status === 0 && (
+        <Button
+          variant="text"
+          disabled={submit.busy}
+          onClick={redeem}
+          sx={{ ml: '8px', color: AppPalette.brand, minWidth: 0 }}
+        >
+          {t('pledge.redeem')}
+        </Button>
+      )}
+    </Box>
+  );
+}
