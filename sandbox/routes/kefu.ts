@@ -6,7 +6,8 @@
  *
  * Test mode: "/__test/kefu/push" pushes a staff message (with or without an id), "/__test/kefu/drop" closes every
  * chat socket, "/__test/kefu/refuse" refuses new ones for a while, "/__test/kefu/history" seeds a long history,
- * "/__test/kefu/stream" pushes at a steady rate (benchmarks), "/__test/kefu/status" turns the service off.
+ * "/__test/kefu/stream" pushes at a steady rate (benchmarks), "/__test/kefu/status" turns the service off,
+ * "/__test/kefu/attempts" counts the connection attempts.
  */
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
@@ -53,6 +54,8 @@ export class KefuDesk {
   messages: ChatMessage[] = [];
   enabled = true;
   refuseUntil = 0;
+  /** Upgrade requests of the chat socket since the last reset, refused ones included. */
+  attempts = 0;
   readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly queued = new Map<number, string[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -63,6 +66,7 @@ export class KefuDesk {
     this.messages = [];
     this.enabled = true;
     this.refuseUntil = 0;
+    this.attempts = 0;
     this.queued.clear();
     this.seeded.clear();
     for (const t of this.timers) clearTimeout(t);
@@ -144,6 +148,12 @@ export class KefuDesk {
     for (const text of waiting ?? []) ws.send(text);
   }
 
+  openCount(): number {
+    let n = 0;
+    for (const set of this.sockets.values()) for (const ws of set) if (ws.readyState === ws.OPEN) n++;
+    return n;
+  }
+
   dropAll(): number {
     let n = 0;
     for (const set of this.sockets.values()) {
@@ -185,6 +195,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   ctx.addUpgradeGuard((request) => {
     const token = tokenOfUpgrade(request);
     if (token === undefined) return null;
+    desk.attempts += 1;
     if (Date.now() < desk.refuseUntil) return 503;
     return ctx.state.userForToken(token) === undefined ? 401 : null;
   });
@@ -264,6 +275,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.post('/__test/kefu/drop', async () => ok({ dropped: desk.dropAll() }));
+
+  app.post('/__test/kefu/attempts', async () => ok({ attempts: desk.attempts, open: desk.openCount() }));
 
   app.post('/__test/kefu/refuse', async (request, reply) => {
     const ms = whole(record(request.body)['ms']);

@@ -117,4 +117,27 @@ export class SandboxControls {
     /** A spot list of `coins` coins with ticks spread over all of them. */
     bulk: (coins: number, ticksPerSecond: number) => this.post('market/bulk', { coins, ticksPerSecond }),
   };
+
+  /** Controls of the customer-service chat (the demo user's unless `account` is given). */
+  readonly kefu = {
+    /** A staff message pushed over the chat socket (queued while none is open); its id. */
+    push: async (content: string, opts: { msgType?: number; withId?: boolean } = {}) =>
+      ((await this.post('kefu/push', { content, ...opts })) as { id: number }).id,
+    /** Closes every chat socket. */
+    drop: () => this.post('kefu/drop'),
+    /** Refuses new chat sockets for `ms` (0 accepts them again). */
+    refuse: (ms: number) => this.post('kefu/refuse', { ms }),
+    /** Connection attempts so far and the sockets open now. */
+    attempts: async () => (await this.post('kefu/attempts')) as { attempts: number; open: number },
+    /** Adds `count` older messages to the history. */
+    history: (count: number) => this.post('kefu/history', { count }),
+    status: (enabled: boolean) => this.post('kefu/status', { enabled }),
+    /** Staff pushes at `perSecond` for `seconds`, each content starting with "t=" and the send time. */
+    stream: (perSecond: number, seconds: number) => this.post('kefu/stream', { perSecond, seconds }),
+  };
+
+  /** The length of an earn day in ms (income and terms run on it). */
+  earnDay(ms: number): Promise<unknown> {
+    return this.post('earn/day', { ms });
+  }
 }
