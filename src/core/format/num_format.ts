@@ -97,8 +97,3 @@ export const Num = {
     return fixed(v, 6);
   },
 } as const;
-
-/** An amount without decimals when it is whole, else with exactly two (100 → "100", 99.5 → "99.50"). */
-export function formatTrimmed(v: number): string {
-  return Number.isInteger(v) ? v.toFixed(0) : v.toFixed(2);
-}
