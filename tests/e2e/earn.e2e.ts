@@ -53,6 +53,8 @@ test('subscribes to an upcoming project and buys an allotment of a running one f
   await shot(page, 'subscription-detail');
 
   await sub.detail.getByRole('button', { name: zh['sub.apply_now'], exact: true }).click();
+  // The available USDT loads with the sheet.
+  await expect(sub.sheetValue('sub.platform_available')).not.toHaveText('0.0000 USDT');
   const before = money(await sub.sheetValue('sub.platform_available').textContent());
   expect(before).toBeGreaterThan(6);
   await sub.numberField.fill('2');
