@@ -38,7 +38,8 @@ interface PageStats {
 }
 
 /**
- * Installed before the app runs. Notes when a frame for a watched coin arrives on the socket (before the app
+ * Installed before the app runs. Notes when a frame for a watched coin reaches the page's main thread (from the
+ * socket, or in a batch from a worker that holds it; before the app
  * sees it) and when that coin's row next changes in the DOM: the row is then committed in the frame being
  * painted. Only frame heads are read, so the probe itself costs little. Plain JavaScript text: the runner's
  * transpiler would add helpers to a function that the page does not have.
@@ -61,13 +62,25 @@ const probe = `(() => {
     constructor(url, protocols) {
       super(url, protocols);
       // Registered before the app's handler, so it runs first.
-      this.addEventListener('message', (ev) => {
-        const symbol = symbolOf(ev.data);
-        if (symbol !== null && watched.has(symbol) && !pending.has(symbol)) pending.set(symbol, performance.now());
-      });
+      this.addEventListener('message', (ev) => note(ev.data));
     }
   }
   window.WebSocket = ProbedSocket;
+  const note = (data) => {
+    const symbol = symbolOf(data);
+    if (symbol !== null && watched.has(symbol) && !pending.has(symbol)) pending.set(symbol, performance.now());
+  };
+  // The app may keep its socket in a worker that hands the page batches of frames: they arrive here.
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      this.addEventListener('message', (ev) => {
+        const d = ev.data;
+        if (d && d.ev === 'frames') for (let i = 1; i < d.frames.length; i += 2) note(d.frames[i]);
+      });
+    }
+  };
   let last = 0;
   const loop = (t) => {
     if (last > 0) frames.push(t - last);

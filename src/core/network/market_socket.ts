@@ -6,6 +6,7 @@
 import { BroadcastStream, provider, type Subscribable } from '../state';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { readStr } from './readers';
+import { RelayHub } from './socket_relay';
 
 /** One decoded push. `raw` is the whole object as decoded, handed on untouched. */
 export interface MarketMessage {
@@ -95,6 +96,32 @@ function browserSocket(url: string): WebSocketLike {
   return new WebSocket(url) as unknown as WebSocketLike;
 }
 
+let relay: RelayHub | null = null;
+
+/**
+ * In a browser, connections live in a worker that hands the page one batch of frames per animation frame (see
+ * socket_relay.ts), which takes the cost of thousands of message events a second off the page's main thread.
+ * Without workers, or once the worker has failed, the page's own WebSocket.
+ */
+function defaultSocket(url: string): WebSocketLike {
+  if (typeof Worker === 'undefined' || typeof window === 'undefined' || relay?.broken)
+    return browserSocket(url);
+  if (relay === null) {
+    try {
+      const worker = new Worker(new URL('./market_socket_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'market-socket',
+      });
+      const hub = new RelayHub(worker);
+      worker.onerror = () => hub.fail();
+      relay = hub;
+    } catch {
+      return browserSocket(url);
+    }
+  }
+  return relay.createSocket(url);
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The text of a frame, or null when it is binary but not valid UTF-8 (or of a kind we cannot read). */
@@ -160,7 +187,7 @@ export class MarketSocket {
 
   constructor(options: MarketSocketOptions = {}) {
     this._apiBase = options.apiBase ?? defaultApiBase();
-    this._createSocket = options.createSocket ?? browserSocket;
+    this._createSocket = options.createSocket ?? defaultSocket;
     this._timers = options.timers ?? defaultTimers;
     this._newId = options.newId ?? uuidV4;
   }

@@ -1,0 +1,153 @@
+import { MessageChannel } from 'node:worker_threads';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MarketSocket, type MarketMessage } from './market_socket';
+import { RelayHub, startRelay, type RelayPort, type RelaySocket } from './socket_relay';
+
+/** A server-side socket the test drives: what the relay's WebSocket would see. */
+class FakeSocket implements RelaySocket {
+  binaryType = 'blob';
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  readonly sent: string[] = [];
+  closed = false;
+  constructor(readonly url: string) {}
+  send(data: string): void {
+    if (this.closed) throw new Error('closed');
+    this.sent.push(data);
+  }
+  close(): void {
+    this.closed = true;
+    queueMicrotask(() => this.onclose?.({}));
+  }
+}
+
+const ports: { close(): void }[] = [];
+afterEach(() => {
+  for (const p of ports.splice(0)) p.close();
+});
+
+/** A relay and a hub on the two ends of a real message channel; batches go out when the test says. */
+function relayPair() {
+  const channel = new MessageChannel();
+  ports.push(channel.port1, channel.port2);
+  const asPort = (p: typeof channel.port1): RelayPort => {
+    const port: RelayPort = {
+      postMessage: (m, transfer) => p.postMessage(m, transfer as never),
+      onmessage: null,
+    };
+    p.on('message', (data) => port.onmessage?.({ data } as MessageEvent));
+    return port;
+  };
+  const sockets: FakeSocket[] = [];
+  let pending: (() => void) | null = null;
+  startRelay(
+    asPort(channel.port1),
+    (url) => {
+      const s = new FakeSocket(url);
+      sockets.push(s);
+      return s;
+    },
+    (run) => (pending = run),
+  );
+  const hub = new RelayHub(asPort(channel.port2));
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+  return {
+    hub,
+    sockets,
+    settle,
+    /** Hands the frames received so far to the page. */
+    frame: async () => {
+      const run = pending;
+      pending = null;
+      run?.();
+      await settle();
+    },
+  };
+}
+
+const frame = (type: string, symbol: string) =>
+  JSON.stringify({ type, symbol, data: { tick: { close: '1' } } });
+
+describe('socket relay', () => {
+  it('hands the frames of one frame over in one batch, in order, text and binary alike', async () => {
+    const { hub, sockets, settle, frame: nextFrame } = relayPair();
+    const ws = hub.createSocket('ws://api/ws/1');
+    const got: unknown[] = [];
+    let opened = false;
+    ws.onopen = () => (opened = true);
+    ws.onmessage = ({ data }) =>
+      got.push(data instanceof ArrayBuffer ? new TextDecoder().decode(data) : data);
+    await settle();
+    expect(sockets[0].url).toBe('ws://api/ws/1');
+    expect(sockets[0].binaryType).toBe('arraybuffer');
+    sockets[0].onopen?.({});
+    await settle();
+    expect(opened).toBe(true);
+    expect(ws.readyState).toBe(1);
+
+    sockets[0].onmessage?.({ data: 'a' });
+    sockets[0].onmessage?.({ data: new TextEncoder().encode('b').buffer });
+    sockets[0].onmessage?.({ data: 'c' });
+    await settle();
+    expect(got).toEqual([]);
+    await nextFrame();
+    expect(got).toEqual(['a', 'b', 'c']);
+  });
+
+  it('delivers frames received before a close ahead of it, then the close; sends go to the socket', async () => {
+    const { hub, sockets, settle } = relayPair();
+    const ws = hub.createSocket('ws://api/ws/2');
+    const seen: string[] = [];
+    ws.onmessage = ({ data }) => seen.push(`frame ${String(data)}`);
+    ws.onclose = () => seen.push('close');
+    await settle();
+    sockets[0].onopen?.({});
+    await settle();
+    ws.send('{"op":"subscribe","type":"DETAIL"}');
+    await settle();
+    expect(sockets[0].sent).toEqual(['{"op":"subscribe","type":"DETAIL"}']);
+    sockets[0].onmessage?.({ data: 'last' });
+    sockets[0].onclose?.({});
+    await settle();
+    expect(seen).toEqual(['frame last', 'close']);
+    expect(ws.readyState).toBe(3);
+    expect(() => ws.send('x')).toThrow();
+  });
+
+  it('fails every socket when the worker goes away', async () => {
+    const { hub } = relayPair();
+    const ws = hub.createSocket('ws://api/ws/3');
+    const seen: string[] = [];
+    ws.onerror = () => seen.push('error');
+    ws.onclose = () => seen.push('close');
+    hub.fail();
+    expect(seen).toEqual(['error', 'close']);
+    expect(hub.broken).toBe(true);
+  });
+
+  it('carries a market socket: decoding, heartbeats and subscriptions behave as on a socket of its own', async () => {
+    const { hub, sockets, settle, frame: nextFrame } = relayPair();
+    const socket = new MarketSocket({ apiBase: 'http://api', createSocket: hub.createSocket });
+    const messages: MarketMessage[] = [];
+    socket.messages.subscribe((m) => messages.push(m));
+    socket.subscribeDetail();
+    const connected = socket.connect();
+    await settle();
+    sockets[0].onopen?.({});
+    await connected;
+    await settle();
+    expect(sockets[0].url).toMatch(/^ws:\/\/api\/ws\/[0-9a-f-]{36}$/);
+    expect(sockets[0].sent).toEqual(['{"op":"subscribe","type":"DETAIL"}']);
+    sockets[0].onmessage?.({ data: frame('DETAIL', 'btc') });
+    sockets[0].onmessage?.({ data: '{"type":0}' });
+    sockets[0].onmessage?.({ data: new TextEncoder().encode(frame('KLINE', 'eth')).buffer });
+    await nextFrame();
+    expect(messages.map((m) => [m.type, m.symbol])).toEqual([
+      ['DETAIL', 'btc'],
+      ['KLINE', 'eth'],
+    ]);
+    await socket.dispose();
+  });
+});
