@@ -42,6 +42,13 @@ test('the TradFi tab polls its quote every 3 s, draws the day, switches instrume
   await expect.poll(() => tradfi.linePixels(), { timeout: 10_000 }).toBeGreaterThan(100);
   await shot(page, 'tradfi-intraday');
 
+  // The day k-lines in the chart view, and back to the line of the day.
+  await tradfi.root.getByRole('tab', { name: zh['tradfi.p_day'], exact: true }).click();
+  await expect(tradfi.root.getByTitle('k-line chart')).toBeVisible();
+  await expect(tradfi.chart).toHaveCount(0);
+  await tradfi.root.getByRole('tab', { name: zh['tradfi.p_intraday'], exact: true }).click();
+  await expect(tradfi.chart).toBeVisible();
+
   // Another instrument through the symbol sheet.
   await tradfi.chip.click();
   await expect(tradfi.symbolSheet).toBeVisible();

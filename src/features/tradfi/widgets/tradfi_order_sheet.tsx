@@ -81,6 +81,7 @@ function OrderSheetContent({ category, pair, isBuy }: TradfiOrderSheetProps) {
   }
   const first = list.find((s) => s.spot.symbol === pair);
   if (first === undefined) {
+    console.debug(`[tradfi] 品种不在列表里，拒绝下单：category=${category} pair=${pair}`);
     return (
       <Centered>
         <Box sx={{ color: AppPalette.grey, fontSize: 14 }}>{t('tradfi.symbol_unavailable')}</Box>
