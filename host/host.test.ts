@@ -157,6 +157,70 @@ describe('proxy', () => {
   });
 });
 
+describe('proxied JSON compression', () => {
+  const coins = JSON.stringify({
+    code: 200,
+    data: Array.from({ length: 300 }, (_, i) => ({ coin: `c${i}`, price: i })),
+  });
+
+  /** An API host answering every request with `body` under the given headers. */
+  async function jsonUpstream(body: Buffer | string, headers: Record<string, string>): Promise<string> {
+    upstream = http.createServer((_req, res) => {
+      res.writeHead(200, headers);
+      res.end(body);
+    });
+    await new Promise<void>((r) => upstream!.listen(0, '127.0.0.1', r));
+    return `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  }
+
+  it.each([
+    ['br, gzip', 'application/json; charset=utf-8', 'br'],
+    ['gzip, deflate', 'application/json', 'gzip'],
+    ['br;q=0, gzip', 'application/json', 'gzip'],
+    [undefined, 'application/json', undefined],
+    ['br, gzip', 'text/html; charset=utf-8', undefined],
+  ])('Accept-Encoding %s, reply %s: sent %s', async (accept, type, encoding) => {
+    const api = await jsonUpstream(coins, { 'content-type': type, 'content-length': String(coins.length) });
+    host = await startHost({ apiHost: api, distDir: dist, chartPort: null });
+    const res = await rawGet(`${host.url}/api/market/list`, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    if (encoding) {
+      expect(res.headers['content-length']).toBeUndefined();
+      expect(res.headers['vary']).toMatch(/Accept-Encoding/);
+      expect(res.body.length).toBeLessThan(coins.length / 3);
+    }
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(res.body)
+        : encoding === 'gzip'
+          ? gunzipSync(res.body)
+          : res.body;
+    expect(text.toString()).toBe(coins);
+  });
+
+  it('passes a small reply, and one the upstream encoded itself, on as they are', async () => {
+    const small = '{"code":200,"data":[]}';
+    let api = await jsonUpstream(small, {
+      'content-type': 'application/json',
+      'content-length': String(small.length),
+    });
+    host = await startHost({ apiHost: api, distDir: dist, chartPort: null });
+    const plainReply = await rawGet(`${host.url}/api/x`, 'br, gzip');
+    expect(plainReply.headers['content-encoding']).toBeUndefined();
+    expect(plainReply.body.toString()).toBe(small);
+    await host.close();
+    await new Promise((r) => upstream!.close(r));
+
+    const zipped = gzipSync(coins);
+    api = await jsonUpstream(zipped, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+    host = await startHost({ apiHost: api, distDir: dist, chartPort: null });
+    const res = await rawGet(`${host.url}/api/x`, 'br, gzip');
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.body).toString()).toBe(coins);
+  });
+});
+
 describe('static app', () => {
   it('serves index.html with the security policy and no-cache', async () => {
     host = await startHost({

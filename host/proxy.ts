@@ -6,6 +6,7 @@ import http, {
 } from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
+import { compressedHeaders, compressor, jsonCompressionOf } from './json_compression';
 import { CookieJar } from './cookie_jar';
 
 /** Paths the host forwards to the API host: REST, k-line history and the WebSockets. */
@@ -187,9 +188,23 @@ export class ApiProxy {
       }
       this.jar.store(replyHeaders['set-cookie'], target.path!);
       delete replyHeaders['set-cookie'];
-      res.writeHead(reply.statusCode!, reply.statusMessage, replyHeaders);
-      reply.pipe(res);
       reply.on('error', () => res.destroy());
+      // JSON (the coin lists above all) is compressed for a client that takes it.
+      const encoding = jsonCompressionOf(
+        req.headers['accept-encoding'],
+        req.method,
+        reply.statusCode,
+        replyHeaders,
+      );
+      if (encoding === null) {
+        res.writeHead(reply.statusCode!, reply.statusMessage, replyHeaders);
+        reply.pipe(res);
+        return;
+      }
+      res.writeHead(reply.statusCode!, reply.statusMessage, compressedHeaders(replyHeaders, encoding));
+      const zip = compressor(encoding);
+      zip.on('error', () => res.destroy());
+      reply.pipe(zip).pipe(res);
     });
     // A 101 with an Upgrade header, to a request that asked for none.
     upstream.on('upgrade', (_reply, upstreamSocket) => {
