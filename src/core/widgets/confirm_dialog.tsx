@@ -21,29 +21,38 @@ export interface ConfirmOptions {
 
 /** True only when the user taps the confirm button; cancel and dismissal give false. */
 export async function showConfirm(nav: Navigator, opts: ConfirmOptions): Promise<boolean> {
-  const colour = opts.confirmColor ?? AppPalette.brand;
   const result = await showDialog<boolean>(
     nav,
     (close) => (
       <>
         <DialogTitle sx={{ fontSize: 17, fontWeight: 600 }}>{opts.title}</DialogTitle>
         <DialogContent sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{opts.text}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)} sx={{ color: AppPalette.grey }}>
+        <DialogActions sx={{ px: '16px', pb: '16px', gap: '8px' }}>
+          <Button onClick={() => close(false)} sx={{ flex: 1, color: AppPalette.grey }}>
             {opts.cancelLabel ?? t('common.cancel')}
           </Button>
           <Button
             variant="contained"
             disableElevation
             onClick={() => close(true)}
-            sx={{ bgcolor: colour, color: '#fff', '&:hover': { bgcolor: colour } }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 44,
+              // The theme's filled button is brand-coloured; a warning colour carries white text.
+              ...(opts.confirmColor !== undefined && {
+                bgcolor: opts.confirmColor,
+                color: '#fff',
+                '&:hover': { bgcolor: opts.confirmColor },
+              }),
+            }}
           >
             {opts.confirmLabel ?? t('common.confirm')}
           </Button>
         </DialogActions>
       </>
     ),
-    { name: opts.name ?? 'confirm' },
+    { name: opts.name ?? 'confirm', paperSx: { width: 'calc(100% - 64px)', maxWidth: 360 } },
   );
   return result === true;
 }

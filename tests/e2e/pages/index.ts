@@ -16,3 +16,12 @@ export {
   SubscriptionPages,
   VipPage,
 } from './earn_pages';
+export {
+  EmailAuthPage,
+  KycPage,
+  LanguagePage,
+  PasswordPage,
+  ProfilePage,
+  StockTransferPage,
+  StockTransferRecords,
+} from './account_pages';
