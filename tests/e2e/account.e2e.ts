@@ -219,3 +219,35 @@ test('a stock-transfer application with two proof images is submitted and then c
   await records.root.getByRole('tab', { name: zh['stock_transfer.status_pending'] }).click();
   await expect(records.root).toContainText(zh['stock_transfer.no_records']);
 });
+
+test('a bank card is added, shown masked and deleted after confirmation', async ({ page }) => {
+  await new LoginPage(page).signIn();
+  const hooks = new AppHooks(page);
+  await hooks.ready();
+  await hooks.open('profile');
+  await new ProfilePage(page).tile(zh['profile.bank_card']).click();
+  const list = page.getByTestId('bank-card-page');
+  await expect(list).toContainText(zh['account.no_bank_card']);
+  await list.getByRole('button', { name: zh['account.add_card'] }).click();
+
+  const add = page.getByTestId('add-bank-card-page');
+  const field = (key: string) => add.getByLabel(zh[key], { exact: true });
+  await field('account.card_holder').fill('Li Lei');
+  await add.getByRole('button', { name: zh['common.submit'] }).click();
+  await expect(snackBar(page).last()).toHaveText(zh['account.enter_card_number']);
+  await field('account.card_number').fill('6222 0000 1234 5678');
+  await field('account.bank_name').fill('Harbour Bank');
+  await add.getByRole('button', { name: zh['common.submit'] }).click();
+  await expect(add).toBeHidden();
+
+  const card = page.getByTestId('bank-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('**** **** 5678 · Li Lei');
+  await expect(card).not.toContainText('6222');
+  await card.getByRole('button', { name: zh['account.delete_card'] }).click();
+  await page.getByRole('dialog').getByRole('button', { name: zh['common.cancel'] }).click();
+  await expect(card).toHaveCount(1);
+  await card.getByRole('button', { name: zh['account.delete_card'] }).click();
+  await page.getByRole('dialog').getByRole('button', { name: zh['common.confirm'] }).click();
+  await expect(list).toContainText(zh['account.no_bank_card']);
+});
