@@ -2,7 +2,7 @@
 import type { Locator } from '@playwright/test';
 import { demoAccount, demoPassword } from '../../sandbox/seed';
 import { expect, storePreference, test, zh } from './fixtures';
-import { KlinePage, LoginPage, MarketPage } from './pages';
+import { KlinePage, LoginPage, MainShell, MarketPage } from './pages';
 import { table } from './texts';
 
 /** Width and height of each element the locator finds. */
@@ -62,7 +62,7 @@ for (const code of ['vi', 'th']) {
     await inputs.nth(1).fill(demoPassword);
     await login.root.getByRole('button', { name: tx['auth.login'], exact: true }).click();
     const market = new MarketPage(page);
-    await page.getByText(tx['tab.markets'], { exact: true }).click();
+    await new MainShell(page).tabBar.getByRole('button', { name: tx['tab.markets'], exact: true }).click();
     await expect(market.root).toBeVisible();
     await market.root.getByRole('tab', { name: tx['market.spot'], exact: true }).click();
     await market.rows.first().click();
