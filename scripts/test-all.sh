@@ -19,6 +19,14 @@ const u = read('.tmp/vitest.json');
 const uFailed = u ? u.numFailedTests + (u.success === false && u.numFailedTests === 0 ? 1 : 0) : 1;
 console.log('unit: ' + (u ? u.numPassedTests : 0) + ' passed, ' + uFailed + ' failed');
 const e = read('.tmp/pw.json');
-console.log('e2e: ' + (e ? e.stats.expected : 0) + ' passed, ' + (e ? e.stats.unexpected + e.stats.flaky : 1) + ' failed');
+// A test that failed and then passed on its retry is named here, and counts as passed, as Playwright's exit code does.
+const flaky = [];
+const walk = (s) => {
+  for (const spec of s.specs || []) for (const t of spec.tests || []) if (t.status === 'flaky') flaky.push(spec.file + ': ' + spec.title);
+  for (const child of s.suites || []) walk(child);
+};
+if (e) for (const s of e.suites || []) walk(s);
+for (const f of flaky) console.log('e2e flaky (passed on retry): ' + f);
+console.log('e2e: ' + (e ? e.stats.expected + e.stats.flaky : 0) + ' passed, ' + (e ? e.stats.unexpected : 1) + ' failed');
 "
 exit $status
