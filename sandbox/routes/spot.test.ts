@@ -33,7 +33,8 @@ async function setUp(usdt = 10_000, btc = 0) {
     body: '{}',
   });
   const token = await signIn(sb);
-  const client = new ApiClient({ read: async () => token }, { baseUrl: sb.url, localeCode: () => 'en' });
+  let locale = 'en';
+  const client = new ApiClient({ read: async () => token }, { baseUrl: sb.url, localeCode: () => locale });
   const user = sb.state.findUser(demoAccount)!;
   const { ledger } = sb.ctx;
   for (const [coin, want] of [
@@ -54,7 +55,8 @@ async function setUp(usdt = 10_000, btc = 0) {
     );
   }
   const balance = (coin: string) => ledger.balance(user.id, Account.platform, coin);
-  return { sb, client, repo: new SpotRepository(client), balance, btc: sb.ctx.sim.get('btc')! };
+  const speak = (code: string) => (locale = code);
+  return { sb, client, repo: new SpotRepository(client), balance, speak, btc: sb.ctx.sim.get('btc')! };
 }
 
 describe('spot matching', () => {
@@ -115,8 +117,8 @@ describe('spot matching', () => {
     await expect(repo.cancelOrder(open.id)).rejects.toMatchObject({ kind: 'business' });
   });
 
-  it('refuses an order the balance cannot pay, and moves nothing', async () => {
-    const { repo, balance } = await setUp(100);
+  it("refuses an order the balance cannot pay in the request's language, and moves nothing", async () => {
+    const { repo, balance, speak } = await setUp(100);
     await expect(
       repo.submit({
         base: 'btc',
@@ -136,6 +138,16 @@ describe('spot matching', () => {
         quantity: 1,
       }),
     ).rejects.toMatchObject({ kind: 'business' });
+    speak('zh');
+    await expect(
+      repo.submit({
+        base: 'btc',
+        quote: 'usdt',
+        side: SpotSide.sell,
+        kind: SpotDelegateType.market,
+        quantity: 1,
+      }),
+    ).rejects.toMatchObject({ message: '余额不足' });
     expect(balance('usdt')).toMatchObject({ available: 100, frozen: 0 });
     expect(await repo.fetchAllOrders()).toEqual([]);
   });

@@ -177,7 +177,10 @@ export function SpotOrderPage(props: SpotOrderPageProps): ReactNode {
     void showBottomSheet<SpotSymbol>(
       nav,
       (close) => (
-        <Box sx={{ pb: 'env(safe-area-inset-bottom)' }} data-testid="spot-pair-picker">
+        <Box
+          sx={{ pb: 'env(safe-area-inset-bottom)', maxHeight: '60vh', overflowY: 'auto' }}
+          data-testid="spot-pair-picker"
+        >
           {list.map((p) => (
             <ButtonBase
               key={p.symbol}
