@@ -99,3 +99,28 @@ test('favourites added in the editor show on the favourites tab, also after a re
   await expect.poll(favoritesTab).toEqual(['ada', 'btc', 'doge', 'eth', 'sol']);
   await shot(page, 'market-favorites');
 });
+
+test('a failed first load keeps its error on screen, without the live mark, until a retry by itself succeeds', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  await sandbox.override({
+    path: '/api/common/getCoinList',
+    envelope: { code: 500, msg: 'busy', data: null },
+    times: 1,
+  });
+  const market = new MarketPage(page);
+  await new LoginPage(page).signIn();
+  await market.open();
+  await expect(market.root).toContainText('busy');
+  // Pushes arrive meanwhile, but the list is empty: the mark says polling.
+  await expect(market.feedMark).toHaveAttribute('data-live', 'false');
+  await page.waitForTimeout(2_000);
+  await expect(market.root).toContainText('busy');
+  await expect(market.feedMark).toHaveAttribute('data-live', 'false');
+  // The next load, at the polling pace, brings the list and then the live mark.
+  await market.showTab('market.spot');
+  await expect(market.rows.first()).toBeVisible({ timeout: 20_000 });
+  await expect(market.feedMark).toHaveAttribute('data-live', 'true', { timeout: 10_000 });
+});
