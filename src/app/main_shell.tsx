@@ -56,6 +56,7 @@ const tabLoaders: Readonly<Record<string, () => Promise<{ default: ComponentType
   quote: () => import('../features/market/market_page').then((m) => ({ default: m.MarketPage })),
   trade: () => import('../features/spot/trade_shell').then((m) => ({ default: m.TradeShell })),
   tradfi: () => import('../features/tradfi/tradfi_page').then((m) => ({ default: m.TradfiPage })),
+  contract: () => import('../features/contract/contract_shell').then((m) => ({ default: m.ContractShell })),
 };
 const tabPages: Readonly<Record<string, ComponentType>> = Object.fromEntries(
   Object.entries(tabLoaders).map(([key, load]) => [key, lazy(load)]),

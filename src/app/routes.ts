@@ -45,4 +45,7 @@ export const pageTable: PageTable = {
   vip: () => import('../features/support/vip_page').then((m) => m.VipPage),
   kefu: () => import('../features/support/kefu_page').then((m) => m.KefuPage),
   placeholder: () => Promise.resolve(PlaceholderPage),
+  follow: () => import('../features/follow/follow_page').then((m) => m.FollowPage),
+  'create-follow': () => import('../features/follow/create_follow_page').then((m) => m.CreateFollowPage),
+  'second-orders': () => import('../features/trade/order_list_page').then((m) => m.OrderListPage),
 };

@@ -140,4 +140,32 @@ export class SandboxControls {
   earnDay(ms: number): Promise<unknown> {
     return this.post('earn/day', { ms });
   }
+
+  /** One available balance of an account (1 platform, 2 financial, 3 contract); the demo user's by default. */
+  balance(accountType: 1 | 2 | 3, coin: string, available: number, account?: string): Promise<unknown> {
+    return this.post('funds/balance', { accountType, coin, available, account });
+  }
+
+  /** Sets one asset's price in the simulator (pause the market feed to keep it there). */
+  price(coin: string, price: number): Promise<unknown> {
+    return this.post('sim/price', { coin, price });
+  }
+
+  /** Controls of perpetual contracts, second contracts and copy trading. */
+  readonly trading = {
+    /** A take-profit and stop-loss setting on the newest open position of the demo user (or `account`). */
+    tpSl: (body: { earnPrice?: number; losePrice?: number; account?: string }) =>
+      this.post('contract/tp-sl', body),
+    /** The server's clock set `offsetMs` apart from the machine's. */
+    clock: (offsetMs: number) => this.post('second/clock', { offsetMs }),
+    /** Replaces the periods of one second-contract pair ("btcusdt"). */
+    periods: (
+      symbol: string,
+      periods: ReadonlyArray<{ period: number; odds: number; minAmount: number; maxAmount?: number }>,
+    ) => this.post('second/periods', { symbol, periods }),
+    /** Lets the demo user (or `account`) lead copy trades. */
+    agent: (allow = true, account?: string) => this.post('follow/agent', { allow, account }),
+    /** A new user with empty balances. */
+    addUser: (account: string, password: string) => this.post('follow/user', { account, password }),
+  };
 }

@@ -14,6 +14,8 @@ export interface SheetPresentation {
 /** Presentation of a dialog route. */
 export interface DialogPresentation {
   paperSx?: SxProps<Theme>;
+  /** False: a tap outside leaves the dialog open, while back still closes it. */
+  barrierDismissible?: boolean;
 }
 
 /**

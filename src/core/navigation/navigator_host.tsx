@@ -174,7 +174,14 @@ function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLay
   let body: ReactNode;
   if (route.kind === 'dialog' && !isRoot) {
     body = (
-      <Dialog open onClose={close} slotProps={{ paper: { sx: route.dialog?.paperSx } }}>
+      <Dialog
+        open
+        onClose={(_e, reason) => {
+          if (reason === 'backdropClick' && route.dialog?.barrierDismissible === false) return;
+          close();
+        }}
+        slotProps={{ paper: { sx: route.dialog?.paperSx } }}
+      >
         {built}
       </Dialog>
     );

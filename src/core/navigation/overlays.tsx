@@ -12,6 +12,11 @@ export interface DialogOptions {
   paperSx?: SxProps<Theme>;
 }
 
+export interface DialogOnlyOptions extends DialogOptions {
+  /** False: a tap outside leaves the dialog open; back still closes it when dismissible. */
+  barrierDismissible?: boolean;
+}
+
 export interface BottomSheetOptions extends DialogOptions {
   /** Lets the sheet take more than 9/16 of the screen, up to its full height. */
   scrollControlled?: boolean;
@@ -29,13 +34,13 @@ function CloseBinder<R>({ build }: { build: (close: CloseRoute<R>) => ReactNode 
 export function showDialog<R = unknown>(
   nav: Navigator,
   build: (close: CloseRoute<R>) => ReactNode,
-  opts?: DialogOptions,
+  opts?: DialogOnlyOptions,
 ): Promise<R | undefined> {
   return nav.push<R>({
     kind: 'dialog',
     name: opts?.name,
     dismissible: opts?.dismissible,
-    dialog: { paperSx: opts?.paperSx },
+    dialog: { paperSx: opts?.paperSx, barrierDismissible: opts?.barrierDismissible },
     build: () => <CloseBinder build={build} />,
   });
 }

@@ -1,4 +1,5 @@
 /* The yes-or-no dialog of actions that ask first: a text button to cancel, a filled one to go on. */
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -9,7 +10,9 @@ import { AppPalette } from '../theme/app_colors';
 
 export interface ConfirmOptions {
   title: string;
-  text: string;
+  text?: string;
+  /** Rows shown in place of a plain text (a summary of what is confirmed). */
+  content?: ReactNode;
   /** Default t("common.confirm"). */
   confirmLabel?: string;
   /** Default t("common.cancel"). */
@@ -26,7 +29,9 @@ export async function showConfirm(nav: Navigator, opts: ConfirmOptions): Promise
     (close) => (
       <>
         <DialogTitle sx={{ fontSize: 17, fontWeight: 600 }}>{opts.title}</DialogTitle>
-        <DialogContent sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{opts.text}</DialogContent>
+        <DialogContent sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>
+          {opts.content ?? opts.text}
+        </DialogContent>
         <DialogActions sx={{ px: '16px', pb: '16px', gap: '8px' }}>
           <Button onClick={() => close(false)} sx={{ flex: 1, color: AppPalette.grey }}>
             {opts.cancelLabel ?? t('common.cancel')}

@@ -9,3 +9,5 @@ export {
 } from './data/contract_models';
 export { ContractRepository } from './data/contract_repository';
 export { contractRepositoryProvider, contractUsdtAvailableProvider } from './contract_providers';
+export { contractSubTabProvider } from './contract_shell_providers';
+export { LazyContractPage } from './contract_page_lazy';

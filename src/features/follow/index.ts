@@ -1,4 +1,5 @@
 /* Copy trading's public face: models, the repository and its providers; pages open by name. */
+import './routes';
 
 export {
   AgentSummary,

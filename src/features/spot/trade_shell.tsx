@@ -6,7 +6,8 @@ import { mainTabProvider } from '../../core/navigation';
 import { useContainer, useWatch, type ProviderContainer } from '../../core/state';
 import { useAppPalette } from '../../core/theme/app_colors';
 import { TopTabBar } from '../../core/widgets';
-import { PlaceholderPage } from '../placeholder';
+import { LazyContractPage } from '../contract';
+import { LazySecondContractPage } from '../trade';
 import { SpotOrderPage } from './spot_order_page';
 import { SwapPage } from './swap_page';
 import { TradeSubTab, tradeSubTabProvider } from './trade_shell_providers';
@@ -18,18 +19,6 @@ export function spotIsActive(ref: Pick<ProviderContainer, 'read'>): boolean {
   return ref.read(mainTabProvider) === 'trade' && ref.read(tradeSubTabProvider) === TradeSubTab.spot;
 }
 
-/**
- * The pages of the contract sub-tabs: the placeholder page until the contract and second-contract pages exist;
- * each then takes its place here as `<ContractPage />` and `<SecondContractPage />`.
- */
-function ContractSubPage(): ReactNode {
-  return <PlaceholderPage title={t('contract.usdt_m')} tabKey="contract" />;
-}
-
-function SecondContractSubPage(): ReactNode {
-  return <PlaceholderPage title={t('contract.options')} tabKey="options" />;
-}
-
 export function TradeShell(): ReactNode {
   const container = useContainer();
   const palette = useAppPalette();
@@ -37,8 +26,8 @@ export function TradeShell(): ReactNode {
   const pages: ReactNode[] = [
     <SwapPage key="swap" />,
     <SpotOrderPage key="spot" isBuy isActive={spotIsActive} />,
-    <ContractSubPage key="contract" />,
-    <SecondContractSubPage key="second" />,
+    <LazyContractPage key="contract" />,
+    <LazySecondContractPage key="second" shell="trade" />,
   ];
   return (
     <Box

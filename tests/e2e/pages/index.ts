@@ -25,3 +25,4 @@ export {
   StockTransferPage,
   StockTransferRecords,
 } from './account_pages';
+export { ContractPage, ContractShell, SecondContractPage } from './contract_pages';

@@ -25,7 +25,7 @@ export class TradeRepository {
   constructor(private readonly client: Pick<ApiClient, 'get' | 'post'>) {}
 
   /** The coin's periods, shortest first. */
-  async fetchPeriods(secondId: number): Promise<PeriodConfig[]> {
+  async fetchPeriods(secondId: number | bigint): Promise<PeriodConfig[]> {
     const res = await this.client.post('/api/period/list', { secondId });
     return objects(res.data)
       .map((o) => PeriodConfig.fromJson(o))
