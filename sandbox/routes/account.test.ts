@@ -166,7 +166,8 @@ describe('account routes', () => {
     const path = '/api/user/tardPwdSet?pwd=abcdef';
     expect((await post(path, undefined, tok, 'zh')).msg).toBe('资金密码已设置');
     expect((await post(path, undefined, tok, 'tw')).msg).toBe('資金密碼已設置');
-    expect((await post(path, undefined, tok, 'ja')).msg).toBe('A fund password is already set');
+    expect((await post(path, undefined, tok, 'ja')).msg).toBe('資金パスワードは設定済みです');
+    expect((await post(path, undefined, tok, 'fr')).msg).toBe('A fund password is already set');
   });
 });
 

@@ -51,14 +51,38 @@ const alreadyBound = {
   zh: '该账号已绑定邮箱',
   tw: '此帳號已綁定電子郵件',
   en: 'This account already has an e-mail address',
+  ja: 'このアカウントにはメールアドレスが登録済みです',
+  ko: '이 계정에는 이미 이메일이 연결되어 있습니다',
+  vi: 'Tài khoản này đã liên kết email',
+  th: 'บัญชีนี้ผูกอีเมลไว้แล้ว',
 };
-const badEmail = { zh: '邮箱格式不正确', tw: '電子郵件格式不正確', en: 'The e-mail address is not valid' };
+const badEmail = {
+  zh: '邮箱格式不正确',
+  tw: '電子郵件格式不正確',
+  en: 'The e-mail address is not valid',
+  ja: 'メールアドレスの形式が正しくありません',
+  ko: '이메일 형식이 올바르지 않습니다',
+  vi: 'Địa chỉ email không hợp lệ',
+  th: 'รูปแบบอีเมลไม่ถูกต้อง',
+};
 const emailInUse = {
   zh: '该邮箱已被使用',
   tw: '此電子郵件已被使用',
   en: 'This e-mail address is already in use',
+  ja: 'このメールアドレスは使用されています',
+  ko: '이미 사용 중인 이메일입니다',
+  vi: 'Email này đã được sử dụng',
+  th: 'อีเมลนี้ถูกใช้งานแล้ว',
 };
-const wrongCode = { zh: '邮箱验证码错误', tw: '電子郵件驗證碼錯誤', en: 'The e-mail code is wrong' };
+const wrongCode = {
+  zh: '邮箱验证码错误',
+  tw: '電子郵件驗證碼錯誤',
+  en: 'The e-mail code is wrong',
+  ja: 'メール認証コードが正しくありません',
+  ko: '이메일 인증 코드가 틀렸습니다',
+  vi: 'Mã xác minh email không đúng',
+  th: 'รหัสยืนยันอีเมลไม่ถูกต้อง',
+};
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const { state } = ctx;

@@ -90,7 +90,10 @@ export function ProfilePage(): ReactNode {
   // While a reload runs the last profile stays; a failed reload shows the failure.
   const loaded: UserProfile | null =
     profile.status !== 'error' && profile.hasValue ? (profile.value ?? null) : null;
-  const menus = settings.status === 'data' ? sidebarTiles(settings.value.sidebarMenus) : [];
+  const menus =
+    settings.status !== 'error' && settings.value !== undefined
+      ? sidebarTiles(settings.value.sidebarMenus)
+      : [];
 
   const openFundPassword = () => {
     void openPage(nav, 'password', { kind: 'payPassword', alreadySet: loaded?.hasPayPassword ?? true });
