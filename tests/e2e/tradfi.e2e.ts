@@ -53,6 +53,8 @@ test('the TradFi tab polls its quote every 3 s, draws the day, switches instrume
   await tradfi.chip.click();
   await expect(tradfi.symbolSheet).toBeVisible();
   await tradfi.symbolSheet.getByRole('tab', { name: zh['tradfi.category_metals'], exact: true }).click();
+  await expect(tradfi.symbolSheet.getByTestId('tradfi-symbol-row')).toHaveCount(2);
+  await shot(page, 'tradfi-symbol-sheet');
   await tradfi.symbolSheet
     .getByTestId('tradfi-symbol-row')
     .filter({ hasText: zh['tradfi.name_xau'] })

@@ -52,6 +52,7 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { assetBalancesProvider, type AssetBalance } from '../assets';
 import { Coin, marketControllerProvider, priceStaleProvider, StalePriceBanner } from '../market';
 import { RuleKey } from '../support';
+import { cancelSpotOrder, placeSpotOrder } from './data/spot_actions';
 import { SpotDelegateType, SpotSide, type SpotOrder, type SpotSymbol } from './data/spot_models';
 import {
   checkOrder,
@@ -66,7 +67,6 @@ import {
   spotAllOrdersProvider,
   spotHistoryOrdersProvider,
   spotOpenOrdersProvider,
-  spotRepositoryProvider,
   spotSymbolsProvider,
 } from './spot_providers';
 
@@ -547,7 +547,7 @@ function TradeBox({
     if (confirmed !== true || !mounted.current) return;
     form.setSubmitting(true);
     try {
-      await container.read(spotRepositoryProvider).submit({
+      await placeSpotOrder(container, {
         base: pair.coin,
         quote: pair.baseCoin,
         side,
@@ -559,8 +559,6 @@ function TradeBox({
       if (!mounted.current) return;
       form.amount.setText('');
       form.setPercent(0);
-      container.invalidate(assetBalancesProvider);
-      container.invalidate(spotAllOrdersProvider);
       snack(queue, mounted, t('spot.order_placed'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -823,10 +821,7 @@ function OrderTile({ order, pairLabel }: { order: SpotOrder; pairLabel?: (pair: 
   const sell = order.type !== 0;
   const cancel = async () => {
     try {
-      await container.read(spotRepositoryProvider).cancelOrder(order.id);
-      if (!mounted.current) return;
-      container.invalidate(spotAllOrdersProvider);
-      container.invalidate(assetBalancesProvider);
+      await cancelSpotOrder(container, order.id);
       snack(queue, mounted, t('contract.order_cancelled'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -17,6 +17,7 @@ import { AmountField, CoinLogo, EmptyView, ErrorView, useTextController } from '
 import { useMounted } from '../../core/widgets/use_mounted';
 import { assetBalancesProvider, type AssetBalance } from '../assets';
 import { priceStaleProvider, StalePriceBanner } from '../market';
+import { swapCoin } from './data/spot_actions';
 import { floorFixed, parseTyped } from './data/spot_order_logic';
 import type { SpotSymbol } from './data/spot_models';
 import { exchangeRecordsProvider, spotRepositoryProvider, spotSymbolsProvider } from './spot_providers';
@@ -171,11 +172,9 @@ export function SwapPage(): ReactNode {
     if (ok !== true || !mounted.current) return;
     setSubmitting(true);
     try {
-      await container.read(spotRepositoryProvider).exchange(from, to, amount);
+      await swapCoin(container, from, to, amount);
       if (!mounted.current) return;
       amountField.setText('');
-      container.invalidate(assetBalancesProvider);
-      container.invalidate(exchangeRecordsProvider);
       snack(t('spot.convert_submitted'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
