@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../index';
 import { Account } from '../ledger';
 import { demoAccount, demoFundPassword, demoPassword } from '../seed';
@@ -73,6 +73,24 @@ describe('account routes', () => {
     const user = sandbox.state.findUser('alice')!;
     expect(sandbox.state.checkFundPassword(user, 'newfund1')).toBe(true);
     expect(sandbox.state.checkFundPassword(user, pwd)).toBe(false);
+  });
+
+  it('logs no request: passwords in the query never reach the output', async () => {
+    sandbox = await createSandbox({ testMode: false });
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k));
+    try {
+      const tok = await token();
+      await post(`/api/user/updateUserLoginPwd?oldPwd=${demoPassword}&newPwd=Secret-9x`, undefined, tok);
+      await post(`/api/user/updatePwd?oldPwd=${demoFundPassword}&newPwd=Fund-9x&signType=1`, undefined, tok);
+      const printed = spies
+        .flatMap((s) => s.mock.calls)
+        .flat()
+        .map(String)
+        .join('\n');
+      expect(printed).not.toMatch(/Secret-9x|Fund-9x|updatePwd|updateUserLoginPwd/);
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
   });
 
   it('the demo account starts with its configured fund password', async () => {

@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../../core/platform/secure_store';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { apiClientProvider, authStateProvider, tokenStorageProvider } from '../auth';
-import { PlaceholderPage, valueText } from './placeholder_page';
+import { PlaceholderPage, valueText, withoutSecrets } from './placeholder_page';
 import { decodeJson } from '../../core/network/json';
 
 beforeAll(async () => {
@@ -100,6 +100,18 @@ describe('valueText', () => {
   it('writes nested values the way the page prints them', () => {
     expect(valueText(decodeJson('{"a":1.0,"b":{"c":[true,"x"]},"d":{}}'))).toBe(
       '{a: 1.0, b: {c: [true, x]}, d: {}}',
+    );
+  });
+});
+
+describe('withoutSecrets', () => {
+  it('prints the fund password only as set or not set', () => {
+    const info = decodeJson('{"user":{"loginName":"demo"},"detail":{"userTardPwd":"hash123","credits":1}}');
+    expect(valueText(withoutSecrets(info))).toBe(
+      '{user: {loginName: demo}, detail: {userTardPwd: ***, credits: 1}}',
+    );
+    expect(valueText(withoutSecrets(decodeJson('{"detail":{"userTardPwd":null}}')))).toBe(
+      '{detail: {userTardPwd: null}}',
     );
   });
 });

@@ -22,6 +22,21 @@ export interface PlaceholderPageProps {
   tabKey: string;
 }
 
+/** Fields of the user data that carry a secret: printed only as whether they are set. */
+const secretKeys: ReadonlySet<string> = new Set(['userTardPwd']);
+
+/** The user data with every secret field replaced by "***" (set) or left null (not set). */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (value === null || typeof value !== 'object' || value instanceof LosslessNumber) return value;
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+      k,
+      secretKeys.has(k) ? (v === null || v === undefined || v === '' ? v : '***') : withoutSecrets(v),
+    ]),
+  );
+}
+
 /** A value written as text the way maps print: {key: value, …}, lists as [a, b], null as null. */
 export function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -57,7 +72,7 @@ export function PlaceholderPage({ title, tabKey }: PlaceholderPageProps): ReactN
     setLoading(true);
     try {
       const info = await container.read(authRepositoryProvider).fetchUserInfo();
-      if (mounted.current) setResult(valueText(info));
+      if (mounted.current) setResult(valueText(withoutSecrets(info)));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (mounted.current) setResult('失败：' + e.message);
