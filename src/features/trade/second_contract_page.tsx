@@ -339,10 +339,14 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
           </Box>
           <ArrowDropDown />
         </ButtonBase>
-        <Box sx={{ fontSize: 15, fontWeight: 600, color: changeColor }}>
-          {price > 0 ? Num.price(price) : '--'}
+        <Box sx={{ minWidth: 0, lineHeight: 1.2 }}>
+          <Box sx={{ fontSize: 15, fontWeight: 600, color: changeColor, whiteSpace: 'nowrap' }}>
+            {price > 0 ? Num.price(price) : '--'}
+          </Box>
+          {change !== null && (
+            <Box sx={{ fontSize: 13, color: changeColor }}>{Num.signedPercent(change)}</Box>
+          )}
         </Box>
-        {change !== null && <Box sx={{ fontSize: 13, color: changeColor }}>{Num.signedPercent(change)}</Box>}
         <Box sx={{ flex: 1 }} />
         <IconButton
           size="small"
