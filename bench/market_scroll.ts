@@ -54,7 +54,7 @@ try {
   const box = (await list.boundingBox())!;
   const cdp = await applyProfile(page, { label: '', cpu });
   await sandbox.market.rate(rate);
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(Number(process.env.BENCH_SETTLE_MS ?? 2000));
   await page.evaluate('window.__scroll.reset()');
   const x = Math.round(box.x + box.width / 2);
   const started = Date.now();

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { Num } from '../format/num_format';
 
 // Deliberately brighter than the palette's rise and fall colours.
@@ -11,25 +10,23 @@ export interface ChangeBlockProps {
   height: number;
 }
 
+// An inline style rather than the toolkit's style props: long lists draw one per row on every tick frame.
+const blockStyle = {
+  borderRadius: 4,
+  color: '#FFFFFF',
+  fontSize: 15,
+  fontWeight: 500,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  whiteSpace: 'nowrap',
+} as const;
+
 export function ChangeBlock({ changePercent, width, height }: ChangeBlockProps) {
   return (
-    <Box
-      sx={{
-        width,
-        height,
-        borderRadius: '4px',
-        bgcolor: changePercent >= 0 ? CHANGE_UP : CHANGE_DOWN,
-        color: '#FFFFFF',
-        fontSize: 15,
-        fontWeight: 500,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <div style={{ ...blockStyle, width, height, background: changePercent >= 0 ? CHANGE_UP : CHANGE_DOWN }}>
       {Num.signedPercent(changePercent)}
-    </Box>
+    </div>
   );
 }

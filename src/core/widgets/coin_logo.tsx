@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import { AppPalette, useAppPalette } from '../theme/app_colors';
 
 export interface CoinLogoProps {
@@ -14,6 +13,7 @@ export function coinInitial(coin: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
+// Inline styles rather than the toolkit's style props: long lists draw one per row as they scroll.
 export function CoinLogo({ url, coin, size }: CoinLogoProps) {
   const p = useAppPalette();
   // Remember which url failed, so that a new url gets a fresh attempt.
@@ -21,12 +21,11 @@ export function CoinLogo({ url, coin, size }: CoinLogoProps) {
   const showImage = url !== '' && failedUrl !== url;
   if (showImage) {
     return (
-      <Box
-        component="img"
+      <img
         src={url}
         alt={coin}
         onError={() => setFailedUrl(url)}
-        sx={{
+        style={{
           width: size,
           height: size,
           objectFit: 'cover',
@@ -38,14 +37,14 @@ export function CoinLogo({ url, coin, size }: CoinLogoProps) {
     );
   }
   return (
-    <Box
+    <div
       role="img"
       aria-label={coin}
-      sx={{
+      style={{
         width: size,
         height: size,
         borderRadius: '50%',
-        bgcolor: p.card,
+        background: p.card,
         color: AppPalette.brand,
         fontSize: size * 0.45,
         fontWeight: 600,
@@ -57,6 +56,6 @@ export function CoinLogo({ url, coin, size }: CoinLogoProps) {
       }}
     >
       {coinInitial(coin)}
-    </Box>
+    </div>
   );
 }

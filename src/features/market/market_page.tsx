@@ -1,5 +1,5 @@
 /* The "quote" tab: the spot coins in favourites, spot and futures tabs, sortable, live from the controller. */
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +18,7 @@ import { t } from '../../core/i18n/app_locale';
 import { openPage, preloadPage, showSnack, useNavigator } from '../../core/navigation';
 import { errorText } from '../../core/network/error_text';
 import { appLifecycleProvider } from '../../core/platform/platform_providers';
-import { useContainer, useWatch, type ProviderContainer } from '../../core/state';
+import { useContainer, useSelect, useWatch, type ProviderContainer } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { ChangeBlock, CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../../core/widgets';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -27,7 +27,7 @@ import { Coin } from './data/coin';
 import { toggleFavorite } from './data/favorite_actions';
 import { favoriteCoinsProvider, favoriteSetOf, marketControllerProvider } from './market_providers';
 import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
-import { VirtualRows, coinRowSx } from '../../core/widgets/virtual_rows';
+import { VirtualRows } from '../../core/widgets/virtual_rows';
 
 export const MarketTab = { favorites: 0, spot: 1, futures: 2 } as const;
 export type MarketTab = (typeof MarketTab)[keyof typeof MarketTab];
@@ -85,7 +85,12 @@ const rowHeight = 64;
 export function MarketPage() {
   const container = useContainer();
   const nav = useNavigator();
-  const state = useWatch(marketControllerProvider);
+  // The page's own parts follow only the flags they show; the list below follows the prices, so a tick frame
+  // renders the rows and not the search row, tabs and column header.
+  const loading = useSelect(marketControllerProvider, (m) => m.loading);
+  const hasCoins = useSelect(marketControllerProvider, (m) => m.coins.length > 0);
+  const error = useSelect(marketControllerProvider, (m) => m.error);
+  const livePush = useSelect(marketControllerProvider, (m) => m.livePush);
   const [tab, setTab] = useState<MarketTab>(MarketTab.favorites);
   const [sort, setSort] = useState<MarketSort>(initialSort);
   useResumeReconnect(container);
@@ -94,29 +99,21 @@ export function MarketPage() {
   const refresh = useCallback(() => container.read(marketControllerProvider.notifier).refresh(), [container]);
 
   let body: ReactNode;
-  if (state.loading) {
+  if (loading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={28} sx={{ color: AppPalette.brand }} />
       </Box>
     );
-  } else if (state.coins.length === 0) {
-    body = <ErrorView message={state.error ?? t('market.no_market_data')} onRetry={() => void refresh()} />;
+  } else if (!hasCoins) {
+    body = <ErrorView message={error ?? t('market.no_market_data')} onRetry={() => void refresh()} />;
   } else {
-    body = (
-      <MarketRows
-        coins={state.coins}
-        contractCoins={state.contractCoins}
-        tab={tab}
-        sort={sort}
-        onRefresh={refresh}
-      />
-    );
+    body = <MarketRows tab={tab} sort={sort} onRefresh={refresh} />;
   }
 
   return (
     <Box data-testid="market-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SearchRow livePush={state.livePush} />
+      <SearchRow livePush={livePush} />
       <Box sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <SegmentTabBar
@@ -293,16 +290,16 @@ function SortTitle(props: {
 }
 
 interface MarketRowsProps {
-  coins: readonly Coin[];
-  contractCoins: readonly ContractCoin[];
   tab: MarketTab;
   sort: MarketSort;
   onRefresh: () => Promise<void>;
 }
 
 /** The body once coins exist; only from here on are the favourites read. */
-function MarketRows({ coins, contractCoins, tab, sort, onRefresh }: MarketRowsProps) {
+function MarketRows({ tab, sort, onRefresh }: MarketRowsProps) {
   const container = useContainer();
+  const coins = useSelect(marketControllerProvider, (m) => m.coins);
+  const contractCoins = useSelect(marketControllerProvider, (m) => m.contractCoins);
   const favorites = favoriteSetOf(useWatch(favoriteCoinsProvider));
   const rows = useMemo(
     () => sortCoins(sourceOf(tab, coins, contractCoins, favorites), sort),
@@ -358,6 +355,46 @@ interface CoinRowProps {
   onStar: (coin: Coin, favorite: boolean) => void;
 }
 
+// A row's boxes take inline styles rather than the toolkit's style props: a thousand-coin list renders rows on
+// every tick frame and while it scrolls, and inline styles skip the per-render style serialisation. Module-level
+// objects for what never changes; the content lets taps through to the open button beneath it.
+const rowStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  padding: '0 16px',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  textAlign: 'left',
+};
+const passThrough: CSSProperties = { pointerEvents: 'none' };
+const logoBox: CSSProperties = { ...passThrough, display: 'flex', flexShrink: 0 };
+const nameColumn: CSSProperties = { ...passThrough, flex: 4, minWidth: 0, marginLeft: 10 };
+const nameLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const quoteText: CSSProperties = { fontSize: 13, color: AppPalette.grey };
+const volumeLine: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 };
+const volumeText: CSSProperties = { fontSize: 12, color: AppPalette.grey };
+const priceColumn: CSSProperties = {
+  ...passThrough,
+  flex: 3,
+  minWidth: 0,
+  textAlign: 'right',
+  ...fitTextBox,
+};
+const changeColumn: CSSProperties = {
+  ...passThrough,
+  flex: 3,
+  minWidth: 0,
+  display: 'flex',
+  justifyContent: 'flex-end',
+};
+const noChange: CSSProperties = { fontSize: 15, color: AppPalette.grey };
+const openSx = { position: 'absolute', inset: 0 } as const;
+// A 44 by 44 target around the 14 px glyph; the negative margins keep the row's layout.
+const starSx = { width: 44, height: 44, m: '-15px', pointerEvents: 'auto', zIndex: 1 } as const;
+const starOnSx = { fontSize: 14, color: AppPalette.brand } as const;
+
 /** Re-renders only when its coin object changes: the controller keeps untouched coins as they were. */
 const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRowProps) {
   const p = useAppPalette();
@@ -368,65 +405,47 @@ const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRow
   // The row's tap area and the star are sibling buttons: a button inside a button is neither valid nor reachable
   // as a control of its own. The open button lies under the row's content, which lets taps through to it.
   return (
-    <Box
-      data-testid="market-row"
-      data-coin={coin.coin.toLowerCase()}
-      sx={{ ...coinRowSx, position: 'relative', '& > :not(.row-open)': { pointerEvents: 'none' } }}
-    >
-      <ButtonBase
-        className="row-open"
-        aria-label={pair}
-        onClick={() => onTap(coin)}
-        sx={{ position: 'absolute', inset: 0 }}
-      />
-      <CoinLogo url={coin.logo.trim()} coin={coin.coin} size={28} />
-      <Box sx={{ flex: 4, minWidth: 0, ml: '10px' }}>
-        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          <Box component="span" sx={{ fontSize: 17, fontWeight: 600, color: p.text }}>
-            {asset}
-          </Box>
-          <Box component="span" sx={{ fontSize: 13, color: AppPalette.grey }}>
-            /{coin.baseCoin.toUpperCase()}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
+    <div data-testid="market-row" data-coin={coin.coin.toLowerCase()} style={rowStyle}>
+      <ButtonBase className="row-open" aria-label={pair} onClick={() => onTap(coin)} sx={openSx} />
+      <div style={logoBox}>
+        <CoinLogo url={coin.logo.trim()} coin={coin.coin} size={28} />
+      </div>
+      <div style={nameColumn}>
+        <div style={nameLine}>
+          <span style={{ fontSize: 17, fontWeight: 600, color: p.text }}>{asset}</span>
+          <span style={quoteText}>/{coin.baseCoin.toUpperCase()}</span>
+        </div>
+        <div style={volumeLine}>
           <IconButton
             aria-label={asset + (favorite ? ' ★' : ' ☆')}
             aria-pressed={favorite}
             data-testid="fav-star"
             onClick={() => onStar(coin, favorite)}
-            // A 44 by 44 target around the 14 px glyph; the negative margins keep the row's layout.
-            sx={{ width: 44, height: 44, m: '-15px', pointerEvents: 'auto', zIndex: 1 }}
+            sx={starSx}
           >
-            {favorite ? (
-              <Star sx={{ fontSize: 14, color: AppPalette.brand }} />
-            ) : (
-              <StarBorder sx={{ fontSize: 14, color: p.textMuted }} />
-            )}
+            {favorite ? <Star sx={starOnSx} /> : <StarBorder sx={{ fontSize: 14, color: p.textMuted }} />}
           </IconButton>
-          <Box component="span" sx={{ fontSize: 12, color: AppPalette.grey }}>
-            {coin.volume24 === null ? '--' : Num.compact(coin.volume24)}
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ flex: 3, minWidth: 0, textAlign: 'right', ...fitTextBox }}>
-        <Box
+          <span style={volumeText}>{coin.volume24 === null ? '--' : Num.compact(coin.volume24)}</span>
+        </div>
+      </div>
+      <div style={priceColumn}>
+        <div
           data-field="price"
-          sx={{ fontSize: fitFontSize(price, 17), fontWeight: 600, color: p.text, whiteSpace: 'nowrap' }}
+          style={{ fontSize: fitFontSize(price, 17), fontWeight: 600, color: p.text, whiteSpace: 'nowrap' }}
         >
           {price}
-        </Box>
-        <Box sx={{ fontSize: fitFontSize('$' + price, 13), color: AppPalette.grey, whiteSpace: 'nowrap' }}>
+        </div>
+        <div style={{ fontSize: fitFontSize('$' + price, 13), color: AppPalette.grey, whiteSpace: 'nowrap' }}>
           {price === '--' ? '--' : '$' + price}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 3, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+        </div>
+      </div>
+      <div style={changeColumn}>
         {change === null ? (
-          <Box sx={{ fontSize: 15, color: AppPalette.grey }}>--</Box>
+          <div style={noChange}>--</div>
         ) : (
           <ChangeBlock changePercent={change} width={84} height={34} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
