@@ -59,7 +59,7 @@ test('the k-line page draws the chart, switches periods, redraws its book and go
   // A new period goes to the page by script: it asks for that history itself, with no reload. While the new
   // history is on its way (held back here) the old candles stay on screen.
   await sandbox.override({ path: '/kline', delayMs: 1_500 });
-  const frame = kline.chartFrame();
+  const frame = await kline.chartFrame();
   const dayHistory = page.waitForRequest(
     (req) =>
       req.frame() === frame && req.url().endsWith('/kline') && (req.postData() ?? '').includes('ONE_DAY'),
@@ -75,7 +75,7 @@ test('the k-line page draws the chart, switches periods, redraws its book and go
   });
   await (await request.response())?.finished();
   await expect.poll(() => kline.candlePixels(), { timeout: 10_000 }).toBeGreaterThan(200);
-  expect(kline.chartFrame()).toBe(frame);
+  expect(await kline.chartFrame()).toBe(frame);
   await shot(page, 'kline-day');
 
   await kline.back.click();

@@ -45,15 +45,16 @@ export class KlinePage {
   }
 
   /** The chart page's frame. */
-  chartFrame(): Frame {
-    const frame = this.page.frames().find((f) => f.url().includes('/chart.html'));
+  /** The chart page's frame of this page (other pages kept alive below may hold chart frames of their own). */
+  async chartFrame(): Promise<Frame> {
+    const frame = await (await this.root.locator('iframe').first().elementHandle())?.contentFrame();
     if (!frame) throw new Error('no chart frame');
     return frame;
   }
 
   /** Pixels of the chart's canvases in the candle colours (rise #4BBD83, fall #D62548). */
-  candlePixels(): Promise<number> {
-    return this.chartFrame().evaluate(() => {
+  async candlePixels(): Promise<number> {
+    return (await this.chartFrame()).evaluate(() => {
       let count = 0;
       for (const canvas of Array.from(document.querySelectorAll('canvas'))) {
         const ctx = canvas.getContext('2d');
