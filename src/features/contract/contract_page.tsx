@@ -36,6 +36,12 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { Coin, marketControllerProvider, priceStaleProvider, StalePriceBanner } from '../market';
 import { RuleKey } from '../support';
 import { contractRepositoryProvider, contractUsdtAvailableProvider } from './contract_providers';
+import {
+  cancelContractOrder,
+  closeContractPosition,
+  openContractPosition,
+  revokeContractLoss,
+} from './data/contract_actions';
 import { ContractLists } from './data/contract_lists';
 import { ContractPosition, ContractSide, OpenPreview, type ContractCoin } from './data/contract_models';
 import { fmtAmount, LossTile, OrderTile, PositionTile, priceText } from './widgets/contract_rows';
@@ -253,11 +259,8 @@ export function ContractPage(): ReactNode {
     if (!yes || !mounted.current) return;
     setSubmitting(true);
     try {
-      await container
-        .read(contractRepositoryProvider)
-        .openPosition(leverage, side, shown.coin, price, sharesNum);
+      await openContractPosition(container, { leverage, side, coin: shown.coin, price, shares: sharesNum });
       if (!mounted.current) return;
-      container.invalidate(contractUsdtAvailableProvider);
       await lists.loadPositions();
       feedback(t('contract.open_done'));
     } catch (error) {
@@ -291,9 +294,8 @@ export function ContractPage(): ReactNode {
     });
     if (!yes) return;
     try {
-      await container.read(contractRepositoryProvider).closePosition(p.id);
+      await closeContractPosition(container, p.id);
       if (!mounted.current) return;
-      container.invalidate(contractUsdtAvailableProvider);
       await lists.loadPositions();
       feedback(t('contract.close_done'));
     } catch (error) {
@@ -302,12 +304,11 @@ export function ContractPage(): ReactNode {
     }
   };
 
-  const rowAction = async (work: () => Promise<void>, done: string, touchesBalance: boolean) => {
+  const rowAction = async (work: () => Promise<void>, done: string) => {
     try {
       await work();
       if (!mounted.current) return;
       feedback(t(done));
-      if (touchesBalance) container.invalidate(contractUsdtAvailableProvider);
       await lists.loadPositions();
     } catch (error) {
       if (error instanceof ApiException) feedback(error.message);
@@ -357,11 +358,7 @@ export function ContractPage(): ReactNode {
                 key={String(o.id)}
                 order={o}
                 onCancel={() =>
-                  void rowAction(
-                    () => container.read(contractRepositoryProvider).cancelOrder(o.id),
-                    'contract.order_cancelled',
-                    true,
-                  )
+                  void rowAction(() => cancelContractOrder(container, o.id), 'contract.order_cancelled')
                 }
               />
             ));
@@ -372,13 +369,7 @@ export function ContractPage(): ReactNode {
               <LossTile
                 key={String(l.id)}
                 loss={l}
-                onRevoke={() =>
-                  void rowAction(
-                    () => container.read(contractRepositoryProvider).cancelLoss(l.id),
-                    'contract.revoked',
-                    false,
-                  )
-                }
+                onRevoke={() => void rowAction(() => revokeContractLoss(container, l.id), 'contract.revoked')}
               />
             ));
       case 3:

@@ -31,9 +31,9 @@ import { showConfirm } from '../../core/widgets/confirm_dialog';
 import { PageScaffold } from '../../core/widgets/page_scaffold';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { marketControllerProvider, type Coin } from '../market';
-import { PeriodConfig, tradeRepositoryProvider, usdtAvailableProvider } from '../trade';
+import { PeriodConfig, tradeRepositoryProvider } from '../trade';
 import { followDateText, FollowConditionType, FollowDirection } from './data/follow_repository';
-import { followRepositoryProvider } from './follow_providers';
+import { publishFollowOrder } from './data/follow_actions';
 
 const queue = (message: string) => showSnack(message, { mode: 'queue' });
 const two = (n: number) => String(n).padStart(2, '0');
@@ -304,7 +304,7 @@ export function CreateFollowPage(): ReactNode {
     if (!yes || !mounted.current) return;
     setSubmitting(true);
     try {
-      await container.read(followRepositoryProvider).createFollowOrder({
+      await publishFollowOrder(container, {
         title: title.trim(),
         symbol: coin.symbol,
         direction,
@@ -316,7 +316,6 @@ export function CreateFollowPage(): ReactNode {
         percentage,
       });
       if (!mounted.current) return;
-      container.invalidate(usdtAvailableProvider);
       route.pop(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -19,6 +19,7 @@ import { showConfirm } from '../../core/widgets/confirm_dialog';
 import { PageScaffold } from '../../core/widgets/page_scaffold';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usdtAvailableProvider } from '../trade';
+import { joinFollowOrder } from './data/follow_actions';
 import {
   followDateText,
   FollowDirection,
@@ -232,11 +233,9 @@ function FollowCodeInput() {
         ),
       });
       if (!yes || !mounted.current) return;
-      await repo.follow(typed);
+      await joinFollowOrder(container, typed);
       if (!mounted.current) return;
       setCode('');
-      container.invalidate(followHistoryProvider);
-      container.invalidate(usdtAvailableProvider);
       queue(t('follow.follow_success'));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

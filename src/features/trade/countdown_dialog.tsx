@@ -16,7 +16,8 @@ import { numText } from '../../core/network/number_text';
 import { useContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
 import type { SecondOrder } from './data/second_order';
-import { tradeRepositoryProvider, usdtAvailableProvider } from './trade_providers';
+import { settlementChanged } from './data/trade_actions';
+import { tradeRepositoryProvider } from './trade_providers';
 
 const tickMs = 200;
 const pollEveryMs = 2000;
@@ -67,7 +68,7 @@ export function CountdownDialog({ order, serverOffsetMs, close }: CountdownDialo
           if (found !== undefined && found.status !== 0) {
             if (!alive.current) return;
             setSettled(found);
-            container.invalidate(usdtAvailableProvider);
+            settlementChanged(container);
             return;
           }
         } catch (error) {

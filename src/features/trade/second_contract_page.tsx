@@ -45,6 +45,7 @@ import { tradeSubTabProvider } from '../spot';
 import { RuleKey } from '../support';
 import { CountdownDialog } from './countdown_dialog';
 import { PeriodConfig } from './data/period_config';
+import { placeSecondBet, settlementChanged } from './data/trade_actions';
 import { BetDirection, type SecondOrder } from './data/second_order';
 import { tradeRepositoryProvider, usdtAvailableProvider } from './trade_providers';
 
@@ -237,7 +238,7 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
       (close) => <CountdownDialog order={order} serverOffsetMs={serverOffsetMs.current} close={close} />,
       { name: 'second-countdown', barrierDismissible: false },
     );
-    if (mounted.current) container.invalidate(usdtAvailableProvider);
+    if (mounted.current) settlementChanged(container);
   };
 
   const submit = async (direction: BetDirection, availableNow: number) => {
@@ -277,7 +278,7 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
     if (!yes || !mounted.current) return;
     setSubmitting(true);
     try {
-      const order = await container.read(tradeRepositoryProvider).createOrder({
+      const order = await placeSecondBet(container, {
         coinSymbol: coin.coin,
         symbol: coin.symbol,
         direction,
@@ -287,7 +288,6 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
       if (!mounted.current) return;
       setLastOrderAt(Date.now());
       stake.setText('');
-      container.invalidate(usdtAvailableProvider);
       void showCountdown(order);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
