@@ -62,21 +62,27 @@ function probe(): void {
   );
   new MutationObserver(() => {
     if (window.__klineOpenAt === undefined || window.__klineReadyAt !== undefined) return;
-    if (document.querySelector('[data-testid="kline-chart"][data-ready="true"]'))
+    if (document.querySelector('[data-testid="kline-page"] [data-testid="kline-chart"][data-ready="true"]'))
       window.__klineReadyAt = Date.now();
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true });
 }
 
 /** The chart page shown on the k-line page (a warm spare may be loading beside it, off screen). */
 async function chartFrame(page: Page): Promise<Frame | null> {
-  const frame = await page.locator('[data-testid="kline-chart"] iframe').elementHandle({ timeout: 1000 });
+  const frame = await page
+    .locator('[data-testid="kline-page"] [data-testid="kline-chart"] iframe')
+    .elementHandle({ timeout: 1000 });
   return (await frame?.contentFrame()) ?? null;
 }
 
 /** Taps the first row and waits for ready and the first candle; both in ms from the tap. */
 async function openOnce(page: Page): Promise<{ ready: number; candles: number }> {
   await new MarketPage(page).rows.first().click();
-  await page.getByTestId('kline-chart').and(page.locator('[data-ready="true"]')).waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('kline-page')
+    .getByTestId('kline-chart')
+    .and(page.locator('[data-ready="true"]'))
+    .waitFor({ timeout: 30_000 });
   let candleAt: number | undefined;
   const deadline = Date.now() + 30_000;
   while (candleAt === undefined && Date.now() < deadline) {

@@ -399,3 +399,7 @@ window.appSetSymbol = (symbol, market) => {
   state.lastPrice = null;
   if (state.apiBase !== null) void load();
 };
+
+// The chart itself is made as soon as the library is there, before any appInit: a page loaded ahead of its view
+// (a warm web view) then only fetches and draws its history when the view hands it a coin.
+if (window.LightweightCharts !== undefined) ensureChart();
