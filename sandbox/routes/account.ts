@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
-import { say, type Phrase } from '../messages';
+import { say, type Phrase } from './sandbox_lang';
 import { queryOf, textField } from '../request_fields';
 import type { AuditCode, SandboxUser } from '../state';
 import { demoAccount } from '../seed';

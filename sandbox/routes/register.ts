@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { testPrefix } from '../test_controls';
-import { say } from '../messages';
+import { say } from './sandbox_lang';
 import { sayIn, sessionTexts as tx } from './session_texts';
 import { queryOf, textField } from '../request_fields';
 import { requireUser } from './auth';

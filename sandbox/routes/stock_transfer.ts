@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { Account, LedgerError } from '../ledger';
-import { say, type Phrase } from '../messages';
+import { say, type Phrase } from './sandbox_lang';
 import { queryOf, textField } from '../request_fields';
 import { demoAccount } from '../seed';
 import { testPrefix } from '../test_controls';
