@@ -556,9 +556,11 @@ export class FundsDesk {
         remark: null,
       });
     }
-    this.history.reverse();
-    this.deposits.reverse();
-    this.withdraws.reverse();
+    // Newest first; rows of one moment keep their reverse order of booking.
+    const newestFirst = (a: { time: number }, b: { time: number }) => b.time - a.time;
+    this.history.reverse().sort(newestFirst);
+    this.deposits.reverse().sort(newestFirst);
+    this.withdraws.reverse().sort(newestFirst);
   }
 
   /** Pays or expires hosted orders whose time has come. */

@@ -35,7 +35,7 @@ describe('sandbox settings', () => {
     const s = await settings(sandbox);
     expect(s.bottomMenus.map((m) => m.key)).toEqual(['home', 'quote', 'trade', 'tradfi', 'assets']);
     expect(s.middleMenus.length).toBeGreaterThan(3);
-    expect(s.tabMenus.map((m) => m.key)).toEqual(['platform', 'financial', 'contract']);
+    expect(s.tabMenus.map((m) => m.key)).toEqual(['asset_platform', 'asset_financ', 'asset_contarct']);
     expect(s.vip.levels[0]).toMatchObject({ level: 0, start: 0, end: 1000 });
     expect(VipSetting.directionFor(s.vip, 'ko')).toContain('VIP');
     expect(AppVersionSetting.isUsable(s.appVersion)).toBe(true);

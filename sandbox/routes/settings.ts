@@ -72,10 +72,11 @@ const sidebarMenus = (): Menu[] => [
   menu('service', '在线客服', 12),
 ];
 
+// The exchange's own keys of the asset tabs, spelling included.
 const tabMenus = (): Menu[] => [
-  menu('platform', '平台账户', 1),
-  menu('financial', '理财账户', 2),
-  menu('contract', '合约账户', 3),
+  menu('asset_platform', '平台账户', 1),
+  menu('asset_financ', '理财账户', 2),
+  menu('asset_contarct', '合约账户', 3),
 ];
 
 const downloadMenus = (): Menu[] => [

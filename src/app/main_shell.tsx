@@ -57,6 +57,7 @@ const tabLoaders: Readonly<Record<string, () => Promise<{ default: ComponentType
   trade: () => import('../features/spot/trade_shell').then((m) => ({ default: m.TradeShell })),
   tradfi: () => import('../features/tradfi/tradfi_page').then((m) => ({ default: m.TradfiPage })),
   contract: () => import('../features/contract/contract_shell').then((m) => ({ default: m.ContractShell })),
+  assets: () => import('../features/assets/assets_page').then((m) => ({ default: m.AssetsPage })),
 };
 const tabPages: Readonly<Record<string, ComponentType>> = Object.fromEntries(
   Object.entries(tabLoaders).map(([key, load]) => [key, lazy(load)]),

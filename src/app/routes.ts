@@ -48,4 +48,12 @@ export const pageTable: PageTable = {
   follow: () => import('../features/follow/follow_page').then((m) => m.FollowPage),
   'create-follow': () => import('../features/follow/create_follow_page').then((m) => m.CreateFollowPage),
   'second-orders': () => import('../features/trade/order_list_page').then((m) => m.OrderListPage),
+  'coin-detail': () => import('../features/assets/coin_detail_page').then((m) => m.CoinDetailPage),
+  transfer: () => import('../features/assets/transfer_page').then((m) => m.TransferPage),
+  records: () => import('../features/assets/record_page').then((m) => m.RecordPage),
+  'transfer-records': () =>
+    import('../features/assets/transfer_record_page').then((m) => m.TransferRecordPage),
+  recharge: () => import('../features/assets/recharge_page').then((m) => m.RechargePage),
+  'recharge-detail': () => import('../features/assets/recharge_page').then((m) => m.RechargeDetailPage),
+  withdraw: () => import('../features/assets/withdraw_page').then((m) => m.WithdrawPage),
 };

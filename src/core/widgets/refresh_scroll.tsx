@@ -11,9 +11,11 @@ export interface RefreshScrollProps {
   onRefresh: () => Promise<void>;
   children?: ReactNode;
   testId?: string;
+  /** Called on every scroll with the box (a paged list loads more near its end). */
+  onScroll?: (box: HTMLDivElement) => void;
 }
 
-export function RefreshScroll({ onRefresh, children, testId }: RefreshScrollProps) {
+export function RefreshScroll({ onRefresh, children, testId, onScroll }: RefreshScrollProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh);
   return (
@@ -24,6 +26,7 @@ export function RefreshScroll({ onRefresh, children, testId }: RefreshScrollProp
       onTouchMove={pull.onTouchMove}
       onTouchEnd={pull.onTouchEnd}
       onTouchCancel={pull.onTouchEnd}
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       {(pull.offset > 0 || pull.refreshing) && (
