@@ -26,3 +26,4 @@ export {
   StockTransferRecords,
 } from './account_pages';
 export { ContractPage, ContractShell, SecondContractPage } from './contract_pages';
+export { AssetsPage, RechargeDetailPage, RecordPage, TransferPage, WithdrawPage } from './funds_pages';
