@@ -145,11 +145,7 @@ export function AssetsPage(): ReactNode {
   const openers = {
     deposits: () => void openPage(nav, 'transfer-records', { withdraw: false }),
     withdrawals: () => void openPage(nav, 'transfer-records', { withdraw: true }),
-    stockRecords: () =>
-      void openPage(nav, 'placeholder', {
-        title: t('stock_transfer.records'),
-        tabKey: 'stock_transfer_records',
-      }),
+    stockRecords: () => void openPage(nav, 'stock-transfer-records'),
     flow: () => void openPage(nav, 'records'),
   };
 
@@ -214,7 +210,7 @@ export function AssetsPage(): ReactNode {
         </Box>
 
         <ButtonBase
-          onClick={() => push('placeholder', { title: t('stock_transfer.title'), tabKey: 'stock_transfer' })}
+          onClick={() => push('stock-transfer')}
           sx={{
             mt: '8px',
             width: '100%',
@@ -342,9 +338,7 @@ export function AssetsPage(): ReactNode {
               <Tooltip title={t('profile.mine')}>
                 <IconButton
                   aria-label={t('profile.mine')}
-                  onClick={() =>
-                    void openPage(nav, 'placeholder', { title: t('profile.mine'), tabKey: 'profile' })
-                  }
+                  onClick={() => void openPage(nav, 'profile')}
                   sx={{ width: 44, height: 44 }}
                 >
                   <PersonOutlined />
