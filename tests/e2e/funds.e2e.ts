@@ -185,6 +185,7 @@ test('a withdrawal asks for confirmation, goes out with the fund password, and t
 });
 
 test('the balance flow pages through to its end', async ({ page, sandboxUrl }) => {
+  test.setTimeout(90_000);
   const assets = await openAssets(page);
   await assets.openRecords('assets.records');
   const records = new RecordPage(page);

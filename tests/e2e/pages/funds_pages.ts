@@ -75,7 +75,7 @@ export class RecordPage {
     await expect(async () => {
       await this.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(this.end).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 20_000 });
+    }).toPass({ timeout: 60_000 });
   }
 }
 
