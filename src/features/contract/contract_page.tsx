@@ -317,7 +317,7 @@ export function ContractPage(): ReactNode {
   };
 
   const openTransfer = async () => {
-    await openPage(nav, 'placeholder', { title: t('contract.fund_transfer'), tabKey: 'transfer' });
+    await openPage(nav, 'transfer');
     if (mounted.current) container.invalidate(contractUsdtAvailableProvider);
   };
 
