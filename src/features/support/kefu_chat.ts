@@ -30,6 +30,11 @@ export interface KefuChatState {
   readonly enabled: boolean;
   readonly error: string | null;
   readonly noMore: boolean;
+  /**
+   * The place of `messages[0]` in the conversation as this page has seen it: older pages count down from 0,
+   * so that a message keeps its place when pages come in above it (the list groups messages by place).
+   */
+  readonly firstPlace: number;
   /** What the last change of `messages` asks of the list's scroll position. */
   readonly scroll: ScrollIntent;
 }
@@ -52,6 +57,7 @@ const initial: KefuChatState = {
   enabled: true,
   error: null,
   noMore: false,
+  firstPlace: 0,
   scroll: 'none',
 };
 
@@ -124,6 +130,7 @@ export class KefuChat {
       this._set({
         noMore: rows.length < kefuPageSize,
         messages: [...older, ...this._state.messages],
+        firstPlace: this._state.firstPlace - older.length,
         // The first page shows the newest messages; an older page keeps the reader's place.
         scroll: page === 1 ? 'bottom' : 'keep',
       });
@@ -145,7 +152,7 @@ export class KefuChat {
     if (this._state.loading || this._disposed) return;
     this._generation += 1;
     this._page = 1;
-    this._state = { ...this._state, noMore: false, messages: [] };
+    this._state = { ...this._state, noMore: false, messages: [], firstPlace: 0 };
     await this.loadHistory();
     this.markRead();
   }

@@ -47,6 +47,7 @@ const idle: KefuChatState = {
   enabled: true,
   error: null,
   noMore: false,
+  firstPlace: 0,
   scroll: 'none',
 };
 
@@ -140,12 +141,53 @@ function Conversation({ state, chat }: { state: KefuChatState; chat: KefuChat })
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', p: '16px' }}
     >
-      {state.messages.map((m, i) => (
-        <Bubble key={m.id > 0 ? `m${m.id}` : `i${i}`} message={m} />
+      {blocksOf(state.messages, state.firstPlace).map((block) => (
+        <Block key={block.key} messages={block.messages} first={block.first} />
       ))}
     </Box>
   );
 }
+
+/**
+ * Messages per block of the list. A block holds the messages of 50 consecutive places, so a new message builds
+ * only the last block again and an older page only the blocks it fills; blocks off screen are not laid out.
+ */
+const blockSize = 50;
+
+interface MessageBlock {
+  key: number;
+  /** The place of the block's first message. */
+  first: number;
+  messages: readonly KefuMessage[];
+}
+
+export function blocksOf(messages: readonly KefuMessage[], firstPlace: number): MessageBlock[] {
+  const blocks: MessageBlock[] = [];
+  let i = 0;
+  while (i < messages.length) {
+    const place = firstPlace + i;
+    const key = Math.floor(place / blockSize);
+    const end = Math.min(messages.length, (key + 1) * blockSize - firstPlace);
+    blocks.push({ key, first: place, messages: messages.slice(i, end) });
+    i = end;
+  }
+  return blocks;
+}
+
+const sameMessages = (a: { messages: readonly KefuMessage[]; first: number }, b: typeof a) =>
+  a.first === b.first &&
+  a.messages.length === b.messages.length &&
+  a.messages.every((m, i) => m === b.messages[i]);
+
+const Block = memo(function Block({ messages, first }: { messages: readonly KefuMessage[]; first: number }) {
+  return (
+    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 2800px' }}>
+      {messages.map((m, i) => (
+        <Bubble key={m.id > 0 ? `m${m.id}` : `p${first + i}`} message={m} />
+      ))}
+    </Box>
+  );
+}, sameMessages);
 
 const Bubble = memo(function Bubble({ message: m }: { message: KefuMessage }) {
   const palette = useAppPalette();
