@@ -267,7 +267,7 @@ function WithdrawForm({ channels, available }: { channels: readonly WithdrawChan
         disabled={submitting}
         helperText={
           '可用 ' +
-          available.toFixed(4) +
+          floorFixed(available, 4) +
           '  ·  限额 ' +
           numText(channel.minAmount) +
           ' ~ ' +
