@@ -412,7 +412,13 @@ function orderJson(o: FollowOrderRow): Record<string, unknown> {
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const desk = new FollowDesk(ctx, secondDeskOf(ctx));
+  const second = secondDeskOf(ctx);
+  const desk = new FollowDesk(ctx, second);
+  // Every read sees the bets that are due as placed and the ones that closed as settled.
+  const catchUp = () => {
+    desk.run();
+    second.settle();
+  };
   ctx.state.onReset(() => desk.reset());
   const timer = setInterval(() => desk.run(), runEveryMs);
   timer.unref();
@@ -457,7 +463,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/api/followHistory/my', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
-    desk.run();
+    catchUp();
     const mine = desk.joins.filter((j) => j.userId === user.id).reverse();
     const settled = mine.filter((j) => j.result !== 0);
     const wins = settled.filter((j) => j.result === 1).length;
@@ -492,6 +498,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/followOrder/selectMyFollowOrderList', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
+    catchUp();
     return ok(
       desk.orders
         .filter((o) => o.agentId === user.id)
@@ -503,6 +510,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/followOrder/agentFollowSummary', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
+    catchUp();
     const mine = desk.orders.filter((o) => o.agentId === user.id);
     const ids = new Set(mine.map((o) => o.id));
     const joins = desk.joins.filter((j) => ids.has(j.orderId));

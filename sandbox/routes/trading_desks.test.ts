@@ -210,5 +210,17 @@ describe('copy trading', () => {
       totalPeople: 1,
       totalAmount: 60,
     });
+
+    // The bets settle with the order's period: up won, the follower gets stake plus stake × odds.
+    sb.ctx.sim.get('btc')!.price *= 1.01;
+    await control(sb, 'second/clock', { offsetMs: 31_000 });
+    const history = await repo.fetchMyHistory();
+    expect(history.records[0]).toMatchObject({ result: 1, profitAmount: 48 });
+    expect(history.statistics).toMatchObject({ winCount: 1, loseCount: 0, winRate: 100 });
+    expect(sb.ctx.ledger.balance(follower.id, Account.platform, 'usdt')).toMatchObject({
+      available: 108,
+      frozen: 0,
+    });
+    expect((await agent.fetchMyFollowOrders())[0].status).toBe(2);
   });
 });
