@@ -43,6 +43,43 @@ const remarkPhrases: Readonly<Record<string, Phrase>> = {
   },
 };
 
+/** The exchange's notes on refused records, in the request's language. */
+const recordRemarks: Readonly<Record<string, Phrase>> = {
+  链上确认失败: {
+    zh: '链上确认失败',
+    tw: '鏈上確認失敗',
+    en: 'Not confirmed on chain',
+    ja: 'オンチェーンで確認できませんでした',
+    ko: '온체인 확인 실패',
+    vi: 'Không xác nhận được trên chuỗi',
+    th: 'ยืนยันบนเชนไม่สำเร็จ',
+  },
+  '地址风险，已退回': {
+    zh: '地址风险，已退回',
+    tw: '地址風險，已退回',
+    en: 'Risky address; the amount was returned',
+    ja: 'アドレスにリスクがあるため返金されました',
+    ko: '위험 주소로 판단되어 반환되었습니다',
+    vi: 'Địa chỉ có rủi ro, đã hoàn lại',
+    th: 'ที่อยู่มีความเสี่ยง คืนเงินแล้ว',
+  },
+  '审核未通过，已退回': {
+    zh: '审核未通过，已退回',
+    tw: '審核未通過，已退回',
+    en: 'Not approved; the amount was returned',
+    ja: '審査に通らなかったため返金されました',
+    ko: '심사를 통과하지 못해 반환되었습니다',
+    vi: 'Không được duyệt, đã hoàn lại',
+    th: 'ไม่ผ่านการตรวจสอบ คืนเงินแล้ว',
+  },
+};
+
+function remarkIn(request: FastifyRequest, remark: string | null): string | null {
+  if (remark === null) return null;
+  const phrase = recordRemarks[remark];
+  return phrase ? say(request, phrase) : remark;
+}
+
 const msgs = {
   badAmount: {
     zh: '请输入正确的金额',
@@ -610,7 +647,7 @@ export class FundsDesk {
       coinName: coin.coinName,
       coin: coin.coin,
       network: networkOf(coin.coinName, coin.coin),
-      address: depositAddress(userId, outOrderId, 'order'),
+      address: depositAddress(userId, `${coin.coinName}:${outOrderId}`, 'order'),
       min: coin.min,
       max: coin.max,
       expireAt: now + s.expireInMs,
@@ -814,7 +851,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         address: d.address,
         txId: d.txId,
         createTime: serverTime(d.time),
-        rechargeRemark: d.remark,
+        rechargeRemark: remarkIn(request, d.remark),
       }));
       return okRows(rows, all.length);
     }),
@@ -841,7 +878,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         address: null,
         withdrawId: w.txId,
         createTime: serverTime(w.time),
-        withDrawRemark: w.remark,
+        withDrawRemark: remarkIn(request, w.remark),
       }));
       return okRows(rows, all.length);
     }),

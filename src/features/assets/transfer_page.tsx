@@ -71,7 +71,7 @@ export function TransferPage(): ReactNode {
 
   const accountRow = (label: string, account: AssetAccount) => (
     <Box sx={{ display: 'flex', alignItems: 'center', py: '14px' }}>
-      <Box sx={{ width: 32, flexShrink: 0, fontSize: 13, color: AppPalette.grey }}>{label}</Box>
+      <Box sx={{ minWidth: 32, mr: '8px', flexShrink: 0, fontSize: 13, color: AppPalette.grey }}>{label}</Box>
       <Box sx={{ fontSize: 15, fontWeight: 600, color: p.text }}>{AssetAccount.label(account)}</Box>
     </Box>
   );
