@@ -1,6 +1,6 @@
 // The customer-service chat in the real app: 5,000 messages of history loaded page by page from the top, then the
 // sandbox's agent pushes 20 messages a second for a minute while the chat is on screen.
-// Prints: the time to page in the history, frames over 16.7 ms, the longest task, the heap change, and the time
+// The market feed is paused meanwhile. Prints: the time to page in the history, frames over 16.7 ms, the longest task, the heap change, and the time
 // from a push's arrival on the page to its bubble on screen (median and 95th percentile).
 // Run: npm run build && npx tsx bench/kefu_chat.ts
 //   BENCH_SECONDS=20 for a quick run (default 60); BENCH_CPU=4 slows the CPU during the pushes (default 1);
@@ -125,6 +125,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript({ content: probe });
     await sandbox.kefu.history(historySize);
+    // The market feed is quiet, so that the figures are the chat's own.
+    await sandbox.market.pause();
     await page.goto(`${host.url}/`);
     const login = new LoginPage(page);
     await login.signIn();

@@ -81,7 +81,8 @@ describe('KefuChat', () => {
     s.frame('{"direction":2,"content":"no id"}');
     s.frame('{"direction":2,"content":"no id either"}');
     expect(chat.state.messages.map((m) => m.content)).toEqual(['m5', 'new', 'no id', 'no id either']);
-    expect(repo.markRead).toHaveBeenCalledTimes(4);
+    // One mark after start-up; the three pushes while it ran are marked together after it.
+    await vi.waitFor(() => expect(repo.markRead).toHaveBeenCalledTimes(2));
     chat.dispose();
   });
 

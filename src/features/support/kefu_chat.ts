@@ -72,6 +72,8 @@ export class KefuChat {
   /** The generation whose history request runs, or null. */
   private _loadingGeneration: number | null = null;
   private _sending = false;
+  private _marking = false;
+  private _markAgain = false;
 
   constructor(private readonly deps: KefuChatDeps) {}
 
@@ -174,11 +176,27 @@ export class KefuChat {
     this.markRead();
   }
 
+  /**
+   * Marks the messages read, without waiting and ignoring a failure. Marks asked for while one is on its way are
+   * sent as one after it, so a burst of pushes costs two requests rather than one each.
+   */
   markRead(): void {
+    if (this._marking) {
+      this._markAgain = true;
+      return;
+    }
+    this._marking = true;
     void this.deps
       .repository()
       .markRead()
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => {
+        this._marking = false;
+        if (this._markAgain && !this._disposed) {
+          this._markAgain = false;
+          this.markRead();
+        }
+      });
   }
 
   /** Sends one message; true when the server took it. */

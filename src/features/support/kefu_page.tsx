@@ -55,11 +55,6 @@ export function KefuPage() {
   const container = useContainer();
   // One chat per mount of the page (created in the effect, so that a remount gets a fresh one).
   const [chat, setChat] = useState<KefuChat | null>(null);
-  const subscribe = useCallback(
-    (cb: () => void) => (chat === null ? () => {} : chat.changes.subscribe(cb)),
-    [chat],
-  );
-  const state = useSyncExternalStore(subscribe, () => chat?.state ?? idle);
 
   useEffect(() => {
     const next = new KefuChat({
@@ -81,6 +76,20 @@ export function KefuPage() {
     };
   }, [container]);
 
+  // The frame stays as it is while messages come in: only the body follows the chat.
+  return (
+    <PageScaffold title={t('profile.support')} body="fill" testId="kefu-page">
+      <ChatBody chat={chat} />
+    </PageScaffold>
+  );
+}
+
+function ChatBody({ chat }: { chat: KefuChat | null }) {
+  const subscribe = useCallback(
+    (cb: () => void) => (chat === null ? () => {} : chat.changes.subscribe(cb)),
+    [chat],
+  );
+  const state = useSyncExternalStore(subscribe, () => chat?.state ?? idle);
   let body;
   if (state.loading || chat === null) {
     body = (
@@ -100,30 +109,35 @@ export function KefuPage() {
       </>
     );
   }
-  return (
-    <PageScaffold title={t('profile.support')} body="fill" testId="kefu-page">
-      {body}
-    </PageScaffold>
-  );
+  return body;
 }
 
 function Conversation({ state, chat }: { state: KefuChatState; chat: KefuChat }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const lastHeight = useRef(0);
+  const heightBefore = useRef(0);
   const lastMessages = useRef<readonly KefuMessage[]>([]);
+  const frame = useRef(0);
+  const changed = state.messages !== lastMessages.current;
+  // Older messages are about to go in at the top: note the height they will add to (read before the DOM changes).
+  if (changed && state.scroll === 'keep' && ref.current !== null)
+    heightBefore.current = ref.current.scrollHeight;
 
-  // After each change of the messages: to the newest, or by the height added above the reader when older
-  // messages came in at the top.
+  // After a change of the messages: keep the reader where he was when older ones came in above, else go to the
+  // newest in the next frame (one layout with the frame's own, not one more per message).
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null) return;
-    if (state.messages !== lastMessages.current) {
-      if (state.scroll === 'keep') el.scrollTop += el.scrollHeight - lastHeight.current;
-      else if (state.scroll === 'bottom') el.scrollTop = el.scrollHeight;
-      lastMessages.current = state.messages;
+    if (el === null || state.messages === lastMessages.current) return;
+    lastMessages.current = state.messages;
+    if (state.scroll === 'keep') {
+      el.scrollTop += el.scrollHeight - heightBefore.current;
+    } else if (state.scroll === 'bottom') {
+      cancelAnimationFrame(frame.current);
+      frame.current = requestAnimationFrame(() => {
+        el.scrollTop = el.scrollHeight;
+      });
     }
-    lastHeight.current = el.scrollHeight;
   });
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   if (state.messages.length === 0) {
     return (
@@ -265,7 +279,7 @@ const Bubble = memo(function Bubble({ message: m }: { message: KefuMessage }) {
   );
 });
 
-function InputBar({ chat, sending }: { chat: KefuChat; sending: boolean }) {
+const InputBar = memo(function InputBar({ chat, sending }: { chat: KefuChat; sending: boolean }) {
   const [text, setText] = useState('');
   const current = useRef(text);
   current.current = text;
@@ -327,4 +341,4 @@ function InputBar({ chat, sending }: { chat: KefuChat; sending: boolean }) {
       </Button>
     </Box>
   );
-}
+});
