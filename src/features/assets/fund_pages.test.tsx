@@ -14,11 +14,16 @@ import { TransferRecord, type TransferStatus } from './data/deposit_withdraw_rec
 import type { TokenPayOrder, TokenPayStatus } from './data/recharge';
 import { WithdrawChannel } from './data/withdraw';
 import { RechargeDetailPage, expiredGraceSeconds } from './recharge_page';
+import { TransferPage } from './transfer_page';
 import { TransferRecordPage } from './transfer_record_page';
 import { WithdrawPage } from './withdraw_page';
 
 beforeAll(async () => {
-  I18n.instance.loader = async () => JSON.stringify({ 'assets.tp_valid': 'valid {time}' });
+  I18n.instance.loader = async () =>
+    JSON.stringify({
+      'assets.tp_valid': 'valid {time}',
+      'assets.insufficient_account': 'short in {account}',
+    });
   await I18n.instance.load(new MemoryPreferences());
 });
 
@@ -185,5 +190,47 @@ describe('WithdrawPage', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'common.retry' }));
     expect(await screen.findByLabelText('assets.withdraw_address')).toBeTruthy();
+  });
+});
+
+describe('TransferPage', () => {
+  const balances = (platform: number, contract: number): AssetBalance[] => [
+    { symbol: 'usdt', type: 1, amount: platform, available: platform, occupied: 0, exchange: null },
+    { symbol: 'usdt', type: 3, amount: contract, available: contract, occupied: 0, exchange: null },
+  ];
+
+  it('fills in no more than is there, checks the source account, and keeps the amount on a refusal', async () => {
+    const transfer = vi.fn(async () => {
+      throw new ApiException('server says no', 500, 'business');
+    });
+    mount(<TransferPage />, {
+      fetchAvailable: async ({ accountType = 1 } = {}) => (accountType === 1 ? 0.009 : 12.5),
+      fetchBalances: async () => balances(0.009, 12.5),
+      transfer,
+    });
+    const field = screen.getByLabelText('assets.min_001') as HTMLInputElement;
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'common.max' }));
+    expect(field.value).toBe('0.00');
+    fireEvent.click(screen.getByRole('button', { name: 'assets.confirm_transfer' }));
+    expect(screen.getByTestId('transfer-error').textContent).toBe('assets.enter_transfer_amount');
+
+    fireEvent.click(screen.getByRole('button', { name: 'assets.swap_direction' }));
+    expect(screen.queryByTestId('transfer-error')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'common.max' }));
+    expect(field.value).toBe('12.50');
+    fireEvent.change(field, { target: { value: '12.51' } });
+    fireEvent.click(screen.getByRole('button', { name: 'assets.confirm_transfer' }));
+    expect(screen.getByTestId('transfer-error').textContent).toBe('short in assets.contract');
+
+    fireEvent.change(field, { target: { value: '12.5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'assets.confirm_transfer' }));
+    expect(await screen.findByText('server says no')).toBeTruthy();
+    expect(transfer).toHaveBeenCalledWith(
+      expect.objectContaining({ code: 3 }),
+      expect.objectContaining({ code: 1 }),
+      12.5,
+    );
+    expect(field.value).toBe('12.5');
   });
 });
