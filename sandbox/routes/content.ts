@@ -1,8 +1,9 @@
 /*
  * Rule texts (HTML under fixed keys) and the white-paper link. The texts carry what a careless renderer would run
  * (a script, an error handler, a javascript: link, a page-wide style) so that tests can see none of it happens.
- * Test mode adds "/__test/rules" to replace the items of one key until the next reset, and two plain web pages
- * for the web-link view: one that may be framed and one that refuses it.
+ * Test mode adds "/__test/rules" to replace the items of one key until the next reset, "/__test/white-paper" to
+ * point the white paper at another link (a web page instead of the document), and two plain web pages for the
+ * web-link view: one that may be framed and one that refuses it.
  */
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
@@ -97,8 +98,10 @@ const webPage = (heading: string) =>
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   let rules = defaults();
+  let whitePaper = whitePaperUrl;
   ctx.state.onReset(() => {
     rules = defaults();
+    whitePaper = whitePaperUrl;
   });
 
   app.post(rulesPath, async (request) => {
@@ -106,7 +109,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return ok(rules.get(key) ?? []);
   });
 
-  app.post(whitePaperPath, async () => ok({ url: whitePaperUrl }));
+  app.post(whitePaperPath, async () => ok({ url: whitePaper }));
 
   if (!ctx.testMode) return;
 
@@ -117,6 +120,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       return reply.code(400).send(fail('give key (text) and items (list)', 400));
     }
     rules.set(body.key, body.items);
+    return ok(null);
+  });
+
+  // Body: { url: the link the white-paper setting answers with, as the server would send it }.
+  app.post('/__test/white-paper', async (request, reply) => {
+    const body = request.body as { url?: unknown } | undefined;
+    if (typeof body?.url !== 'string') return reply.code(400).send(fail('give url (text)', 400));
+    whitePaper = body.url;
     return ok(null);
   });
 

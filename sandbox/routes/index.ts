@@ -7,6 +7,7 @@ import * as earn from './earn';
 import * as follow from './follow';
 import * as funds from './funds';
 import * as h5Site from './h5_site';
+import * as home from './home';
 import * as kefu from './kefu';
 import * as market from './market';
 import * as register from './register';
@@ -39,4 +40,5 @@ export const routeModules: readonly RouteModule[] = [
   contract,
   secondContract,
   follow,
+  home,
 ];

@@ -39,6 +39,7 @@ const bottomMenus = (): Menu[] => [
   menu('assets', '资产', 6),
 ];
 
+// Every key the services routing knows, and one it does not (an H5 page): a closed entry stays out of the app.
 const middleMenus = (): Menu[] => [
   menu('financial', '理财', 1),
   menu('pledge', '质押', 2),
@@ -54,7 +55,22 @@ const middleMenus = (): Menu[] => [
   menu('trade_tab5', 'U本位合约', 12),
   menu('trade_tab6', '秒合约', 13),
   menu('paper', '白皮书', 14),
-  menu('download_center', '下载中心', 15, 0),
+  menu('download_center', '下载中心', 15),
+  menu('notice', '公告', 16),
+  menu('defi_host_lockup', '锁仓挖矿', 17),
+  menu('host_non-collateralized_mining', '无抵押挖矿', 18),
+  menu('fast_help_loan', '极速借贷', 19),
+  menu('plug', '邀请好友', 20),
+  menu('promotion_center', '推广', 21),
+  menu('helper', '新手帮助', 22),
+  menu('language', '语言', 23),
+  menu('primary', '初级认证', 24),
+  menu('advanced', '高级认证', 25),
+  menu('certified', '邮箱认证', 26),
+  menu('bank', '银行卡', 27),
+  menu('termsService', '服务条款', 28),
+  menu('activity', '活动中心', 29, 1, '/activity'),
+  menu('closed_entry', '已关闭', 30, 0),
 ];
 
 const sidebarMenus = (): Menu[] => [
@@ -79,9 +95,13 @@ const tabMenus = (): Menu[] => [
   menu('asset_contarct', '合约账户', 3),
 ];
 
+// An installer of this server, a store link, one written with an upper-case scheme and one without any.
 const downloadMenus = (): Menu[] => [
   menu('android', 'Android', 1, 1, installerPrefix + 'quarn-zelto-android.apk'),
   menu('ios', 'iOS', 2, 1, 'https://apps.example.com/quarn-zelto'),
+  menu('ios_store', '苹果商店', 3, 1, 'HTTPS://store.example.com/app/quarn-zelto'),
+  menu('desktop', 'Desktop', 4, 1, 'downloads.example.com/quarn-zelto'),
+  menu('mirror', 'Mirror', 5, 1, '   '),
 ];
 
 const vipLevels = (): Record<string, string | number> => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, within } from '@testing-library/react';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppSetting } from '../core/config/app_setting';
 import { BottomTabCache } from '../core/config/bottom_tab_cache';
@@ -14,6 +14,9 @@ import { bottomTabKeysProvider, mainTabProvider } from './shell_providers';
 // The shell is tested on its own: the real market page would start a controller and a socket under jsdom.
 vi.mock('../features/market/market_page', () => ({
   MarketPage: () => <div data-testid="market-page" />,
+}));
+vi.mock('../features/home/home_page', () => ({
+  HomePage: () => <div data-testid="home-page" />,
 }));
 
 beforeAll(async () => {
@@ -88,11 +91,15 @@ describe('MainShell tabs', () => {
     await s.arrive(settingsWith(['quote', '行情'], ['home', '首页'], ['assets', '资产'], ['tradfi', 'x']));
     expect(s.labels()).toEqual(['Markets', 'Home', 'Assets', 'TradFi']);
     expect(s.container.read(bottomTabKeysProvider)).toEqual(['quote', 'home', 'assets', 'tradfi']);
-    // "quote" has a page of its own; the others wait for theirs on the placeholder page.
+    // "quote" and "home" have pages of their own.
     expect(
       s.view.container.querySelector('[data-tab-key="quote"] [data-testid="market-page"]'),
     ).not.toBeNull();
-    expect(s.view.container.querySelector('[data-tab-key="home"] h1')?.textContent).toBe('home');
+    await waitFor(() =>
+      expect(
+        s.view.container.querySelector('[data-tab-key="home"] [data-testid="home-page"]'),
+      ).not.toBeNull(),
+    );
     expect(BottomTabCache.keys).toBeNull(); // the provider was overridden: saving is the fetch's job
   });
 

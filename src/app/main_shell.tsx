@@ -53,6 +53,7 @@ export { bottomTabKeysProvider, defaultBottomTabKeys, mainTabProvider } from './
 /** Pages of the tab keys that have one; every other key shows the placeholder page. */
 // Feature pages load as their own chunks, so that start-up and the sign-in pages need the core only.
 const tabLoaders: Readonly<Record<string, () => Promise<{ default: ComponentType }>>> = {
+  home: () => import('../features/home/home_page').then((m) => ({ default: m.HomePage })),
   quote: () => import('../features/market/market_page').then((m) => ({ default: m.MarketPage })),
   trade: () => import('../features/spot/trade_shell').then((m) => ({ default: m.TradeShell })),
   tradfi: () => import('../features/tradfi/tradfi_page').then((m) => ({ default: m.TradfiPage })),

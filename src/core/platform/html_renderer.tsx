@@ -81,23 +81,34 @@ export interface HtmlViewProps {
   html: string;
   styles?: HtmlStyleOverrides;
   sx?: SxProps<Theme>;
+  /**
+   * A tap on a link, given its address as written; the app never follows it itself. Without it links do
+   * nothing.
+   */
+  onLinkTap?: (href: string) => void;
 }
 
-// Links in server texts carry no action: a click must not navigate the app away.
-const swallowLinkClick = (event: MouseEvent<HTMLElement>) => {
-  const target = event.target as Element | null;
-  if (target?.closest?.('a')) event.preventDefault();
-};
+// A click on a link of a server text must not navigate the app away: it is handed to the caller, if at all.
+const linkClickHandler =
+  (onLinkTap: ((href: string) => void) | undefined) => (event: MouseEvent<HTMLElement>) => {
+    const target = event.target as Element | null;
+    const anchor = target?.closest?.('a');
+    if (!anchor) return;
+    event.preventDefault();
+    const href = anchor.getAttribute('href');
+    if (onLinkTap !== undefined && href !== null && href.trim() !== '') onLinkTap(href.trim());
+  };
 const swallowSubmit = (event: FormEvent<HTMLElement>) => event.preventDefault();
 
 /** Renders sanitised HTML in a styled container. */
-export function HtmlView({ html, styles = {}, sx }: HtmlViewProps) {
+export function HtmlView({ html, styles = {}, sx, onLinkTap }: HtmlViewProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const rules = useMemo(() => overrideRules(styles), [styles]);
+  const onClick = useMemo(() => linkClickHandler(onLinkTap), [onLinkTap]);
   return (
     <Box
       data-testid="html-view"
-      onClickCapture={swallowLinkClick}
+      onClickCapture={onClick}
       onSubmitCapture={swallowSubmit}
       sx={[
         {

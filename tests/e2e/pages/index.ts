@@ -27,3 +27,4 @@ export {
 } from './account_pages';
 export { ContractPage, ContractShell, SecondContractPage } from './contract_pages';
 export { AssetsPage, RechargeDetailPage, RecordPage, TransferPage, WithdrawPage } from './funds_pages';
+export { HomePage, NoticePages, ServicesPage, pullToRefresh } from './home_pages';
