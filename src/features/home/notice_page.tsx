@@ -122,6 +122,7 @@ const noticeHtmlStyles: HtmlStyleOverrides = {
   body: { color: '#FFFFFF', fontSize: '14px', margin: 0 },
   p: { color: '#FFFFFF' },
   span: { color: '#FFFFFF' },
+  a: { color: AppPalette.brand },
 };
 
 export interface NoticeDetailPageProps {
