@@ -53,8 +53,18 @@ const topBack = (page: Page): Locator => backButton(page).locator('visible=true'
 
 const amountOf = (text: string) => Number(text.replace(/,/g, ''));
 
-// Until the assets tab lands on main, this and the table over the menu keys wait for its pages.
-test.fixme('the home total is the assets page total', async ({ page }) => {
+test('the home total is the assets page total', async ({ page, sandbox }) => {
+  // Prices held still, as the assets page may load its balances anew: the feed paused, and the holdings that
+  // TradFi quotes value (which move on their own) emptied.
+  await sandbox.market.pause();
+  const res = await fetch(sandbox.url + '/api/common/getCoinList', { method: 'POST' });
+  const list = ((await res.json()) as { data: { currencyList: Array<Record<string, unknown>> } }).data;
+  const moving = list.currencyList.filter((c) => c['market'] !== 'binance').map((c) => String(c['coin']));
+  for (const coin of new Set(moving)) {
+    for (const accountType of [1, 2, 3]) {
+      await sandbox.post('funds/balance', { accountType, coin, available: 0 });
+    }
+  }
   const home = await signIn(page);
   await expect(home.total).not.toHaveText('--');
   const total = amountOf((await home.total.textContent()) ?? '');
@@ -196,9 +206,7 @@ test('menu keys open a native page, a trade sub-tab, an H5 page and the white pa
   await expect(services.root).toBeHidden();
 });
 
-test.fixme('every quick entry and every menu key opens a real page, never the placeholder', async ({
-  page,
-}) => {
+test('every quick entry and every menu key opens a real page, never the placeholder', async ({ page }) => {
   await recordLaunches(page);
   const home = await signIn(page);
   const shell = new MainShell(page);

@@ -21,7 +21,7 @@ import SwapVert from '@mui/icons-material/SwapVert';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { MenuSetting } from '../../core/config/app_setting';
-import { menuLabel, menuTextKey } from '../../core/config/menu_text';
+import { menuLabel } from '../../core/config/menu_text';
 import { appSettingProvider } from '../../core/config/setting_providers';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
@@ -46,7 +46,7 @@ import { assetBalancesProvider, assetPriceSnapshotProvider } from '../trade';
 import { TradfiCategory, TradfiSymbol, tradfiCategoriesProvider, tradfiSymbolsProvider } from '../tradfi';
 import type { Notice } from './data/home_models';
 import { rollNoticesProvider, sparklineProvider } from './home_providers';
-import { openMenu, openNamedPage, openPromotion } from './services_menu';
+import { openMenu, openPromotion } from './services_menu';
 import { menuIconOf } from './widgets/menu_icons';
 
 const riseColour = '#4BBD83';
@@ -107,10 +107,6 @@ export function previewOrder<T>(
   return copy.slice(0, 5);
 }
 
-function label(key: string): string {
-  return t(menuTextKey(key) ?? key);
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 
 function TopBar({ nav }: { nav: Navigator }) {
@@ -128,7 +124,7 @@ function TopBar({ nav }: { nav: Navigator }) {
       <IconButton
         aria-label={t('profile.support')}
         color="inherit"
-        onClick={() => void openNamedPage(nav, 'kefu', label('service'), 'service')}
+        onClick={() => void openPage(nav, 'kefu')}
         sx={{ width: tapTarget, height: tapTarget }}
       >
         <SupportAgent />
@@ -188,7 +184,7 @@ function AssetHeader({ nav }: { nav: Navigator }) {
       </Box>
       <Button
         variant="contained"
-        onClick={() => void openNamedPage(nav, 'recharge', t('home.add_funds'))}
+        onClick={() => void openPage(nav, 'recharge')}
         sx={{ width: 116, minWidth: 116, minHeight: tapTarget, flexShrink: 0 }}
       >
         {t('home.add_funds')}
@@ -211,19 +207,19 @@ function QuickEntries({ nav }: { nav: Navigator }) {
       id: 'deposit',
       icon: AddCardOutlined,
       label: t('home.deposit'),
-      action: () => void openNamedPage(nav, 'recharge', t('home.deposit')),
+      action: () => void openPage(nav, 'recharge'),
     },
     {
       id: 'withdraw',
       icon: OutputOutlined,
       label: t('home.withdraw'),
-      action: () => void openNamedPage(nav, 'withdraw', t('home.withdraw')),
+      action: () => void openPage(nav, 'withdraw'),
     },
     {
       id: 'transfer',
       icon: SwapVert,
       label: t('home.transfer'),
-      action: () => void openNamedPage(nav, 'transfer', t('home.transfer')),
+      action: () => void openPage(nav, 'transfer'),
     },
     {
       id: 'invite',

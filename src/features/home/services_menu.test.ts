@@ -16,7 +16,7 @@ const menu = (key: string, linkUrl = '', name = 'Server name'): MenuSetting => (
   isOpen: true,
 });
 
-// Route names the table offers here; "vip" is left out to stand for a page that has not been built.
+// Route names the test table offers.
 const names = ['h5', 'placeholder', 'rules', 'pledge', 'defi', 'help', 'promotion', 'financial', 'services'];
 beforeEach(() => {
   installPageTable(Object.fromEntries(names.map((n) => [n, async () => () => null])) as unknown as PageTable);
@@ -80,13 +80,6 @@ describe('openMenu', () => {
     openMenu(s.nav, s.container, menu('termsService'));
     expect(s.pushed()).toEqual(['rules']);
     expect(s.topProps()).toEqual({ ruleKey: RuleKey.terms });
-  });
-
-  it('opens a page that the app lacks as the placeholder of its key', () => {
-    const s = setup(['trade']);
-    openMenu(s.nav, s.container, menu('vip'));
-    expect(s.pushed()).toEqual(['placeholder']);
-    expect(s.topProps()).toEqual({ title: 'profile.vip', tabKey: 'vip' });
   });
 
   it('has a page for each of the 23 page keys', () => {

@@ -5,9 +5,14 @@
  */
 import { bottomTabKeysProvider } from '../../core/config/bottom_tabs';
 import type { MenuSetting } from '../../core/config/app_setting';
-import { menuLabel, menuTextKey } from '../../core/config/menu_text';
-import { t } from '../../core/i18n/app_locale';
-import { isPageName, mainTabProvider, openPage, type Navigator } from '../../core/navigation';
+import { menuLabel } from '../../core/config/menu_text';
+import {
+  mainTabProvider,
+  openPage,
+  type Navigator,
+  type PageName,
+  type PageRoutes,
+} from '../../core/navigation';
 import type { ActionRef } from '../../core/state';
 import { TradeSubTab, tradeSubTabProvider } from '../spot';
 import { openWhitePaper, RuleKey } from '../support';
@@ -15,10 +20,12 @@ import { openWhitePaper, RuleKey } from '../support';
 /** Opens one page of the app; what the menu table holds per page key. */
 export type PageOpener = (nav: Navigator) => Promise<unknown>;
 
-// Pages without parameters by route name. A name that the route table lacks opens the placeholder page.
-const openByName = openPage as (nav: Navigator, name: string) => Promise<unknown>;
+/** Pages without parameters, by route name. */
+type PlainPage = {
+  [N in PageName]: object extends PageRoutes[N] ? N : never;
+}[PageName];
 
-const pageRoutes: ReadonlyArray<readonly [key: string, route: string]> = [
+const pageRoutes: ReadonlyArray<readonly [key: string, route: PlainPage]> = [
   ['financial', 'financial'],
   ['pledge', 'pledge'],
   ['defi_host_lockup', 'pledge'],
@@ -43,22 +50,11 @@ const pageRoutes: ReadonlyArray<readonly [key: string, route: string]> = [
   ['download_center', 'download'],
 ];
 
-/** Opens a page without parameters by route name; the placeholder titled `title` while the table lacks it. */
-export function openNamedPage(
-  nav: Navigator,
-  route: string,
-  title: string,
-  tabKey = route,
-): Promise<unknown> {
-  return isPageName(route) ? openByName(nav, route) : openPage(nav, 'placeholder', { title, tabKey });
-}
+const openPlain = openPage as (nav: Navigator, name: PlainPage) => Promise<unknown>;
 
 /** The pages of the menu keys that have one. */
 const pageTable: ReadonlyMap<string, PageOpener> = new Map<string, PageOpener>([
-  ...pageRoutes.map(([key, route]): [string, PageOpener] => [
-    key,
-    (nav) => openNamedPage(nav, route, keyLabel(key), key),
-  ]),
+  ...pageRoutes.map(([key, route]): [string, PageOpener] => [key, (nav) => openPlain(nav, route)]),
   ['termsService', (nav) => openPage(nav, 'rules', { ruleKey: RuleKey.terms })],
 ]);
 
@@ -78,12 +74,6 @@ export const tradeMenuKeys: readonly string[] = [...tradeTabTable.keys()];
 /** How the page of a menu key opens, or null when the key has no page of the app. */
 export function nativePageOf(key: string): PageOpener | null {
   return pageTable.get(key) ?? null;
-}
-
-/** The label of a menu key alone, for a page opened without its entry. */
-export function keyLabel(key: string): string {
-  const textKey = menuTextKey(key);
-  return textKey === null ? key : t(textKey);
 }
 
 export function openPromotion(nav: Navigator): Promise<unknown> {

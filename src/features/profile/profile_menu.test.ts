@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MenuSetting } from '../../core/config/app_setting';
 import { I18n } from '../../core/i18n/app_locale';
-import { installPageTable, Navigator, openPage, type PageTable } from '../../core/navigation';
+import { Navigator, openPage } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { ProviderContainer } from '../../core/state';
 import { RuleKey } from '../support';
@@ -16,19 +16,6 @@ vi.mock('../../core/navigation', async (importOriginal) => ({
 beforeAll(async () => {
   I18n.instance.loader = async () => JSON.stringify({ 'common.help': 'Help' });
   await I18n.instance.load(new MemoryPreferences());
-  // Every page but "vip", which stands for one that has not been built.
-  const names = [
-    'kyc',
-    'kyc-advanced',
-    'bank-cards',
-    'email-auth',
-    'language',
-    'rules',
-    'h5',
-    'help',
-    'placeholder',
-  ];
-  installPageTable(Object.fromEntries(names.map((n) => [n, async () => () => null])) as unknown as PageTable);
 });
 beforeEach(() => vi.mocked(openPage).mockClear());
 
@@ -65,7 +52,8 @@ describe('profile menu tiles', () => {
     ['language', ['language']],
     ['termsService', ['rules', { ruleKey: RuleKey.terms }]],
     ['helper', ['help']],
-    ['vip', ['placeholder', { title: 'profile.vip', tabKey: 'vip' }]],
+    ['vip', ['vip']],
+    ['service', ['kefu']],
   ])('%s opens %j', (key, expected) => {
     expect(open(menu(key))).toEqual(expected);
   });

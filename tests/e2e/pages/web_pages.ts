@@ -1,5 +1,5 @@
 /*
- * H5 pages, web links, rule texts and the update dialog. No menu opens the first three yet: they are opened
+ * H5 pages, web links, rule texts and the update dialog. Tests that are not about a menu open the first three
  * through window.__appTest, which the app installs only when the host runs against a sandbox in test mode.
  */
 import type { FrameLocator, Locator, Page } from '@playwright/test';
