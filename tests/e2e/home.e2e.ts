@@ -207,14 +207,22 @@ test('menu keys open a native page, a trade sub-tab, an H5 page and the white pa
 });
 
 test('every quick entry and every menu key opens a real page, never the placeholder', async ({ page }) => {
+  test.setTimeout(120_000);
   await recordLaunches(page);
   const home = await signIn(page);
   const shell = new MainShell(page);
   const services = new ServicesPage(page);
   const trade = new TradeShell(page);
+  /** The route name of the page on top (pages below are hidden from the accessibility tree). */
+  const topRoute = () =>
+    page.evaluate(() => {
+      const shown = Array.from(document.querySelectorAll('[data-route]:not([aria-hidden])'));
+      return shown.length > 0 ? shown[shown.length - 1].getAttribute('data-route') : null;
+    });
 
-  /** After a tap: a page was pushed (then closed again) or the trade tab shows; never the placeholder. */
-  const expectReal = async (what: string, tap: () => Promise<void>, key: string) => {
+  /** After a tap: a pushed page other than the placeholder, or the trade tab; false when nothing is left open. */
+  const expectReal = async (what: string, tap: () => Promise<void>, key: string): Promise<boolean> => {
+    const before = await topRoute();
     await tap();
     if (['flash', 'trade_tab3', 'trade_tab5', 'trade_tab6'].includes(key)) {
       await expect(trade.root, what).toBeVisible();
@@ -222,15 +230,23 @@ test('every quick entry and every menu key opens a real page, never the placehol
       return false;
     }
     if (key === 'paper') return true; // a document: handed to the launcher, nothing pushed
-    await expect(topBack(page), what).toBeVisible();
-    await page.waitForTimeout(150);
+    await expect.poll(topRoute, { message: what }).not.toBe(before);
+    expect(await topRoute(), what).not.toBe('placeholder');
     await expect(placeholderText(page), what).toHaveCount(0);
     await topBack(page).click();
+    await expect.poll(topRoute, { message: what }).toBe(before);
     return true;
   };
 
   for (const id of ['deposit', 'withdraw', 'transfer', 'invite']) {
     await expectReal(`entry ${id}`, () => home.entry(id).click(), id);
+  }
+  const menuEntries = await home.entries
+    .locator('[data-entry^="menu:"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')!));
+  expect(menuEntries).toHaveLength(3);
+  for (const id of menuEntries) {
+    await expectReal(`entry ${id}`, () => home.entry(id).click(), id.slice(5).split('#')[0]);
   }
 
   await home.entry('more').click();
@@ -238,11 +254,11 @@ test('every quick entry and every menu key opens a real page, never the placehol
   const keys = await services.tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-menu-key')!));
   expect(keys.length).toBeGreaterThan(25);
   for (const key of keys) {
-    const stillThere = await expectReal(`menu ${key}`, () => services.tile(key).click(), key);
-    if (!stillThere || !(await services.root.isVisible())) {
+    if (!(await services.root.isVisible())) {
       await home.entry('more').click();
       await expect(services.root).toBeVisible();
     }
+    await expectReal(`menu ${key}`, () => services.tile(key).click(), key);
   }
 });
 
