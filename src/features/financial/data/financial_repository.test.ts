@@ -11,6 +11,7 @@ import {
   planDays,
 } from './financial_models';
 import { FinancialRepository } from './financial_repository';
+import { checkAmount } from '../widgets/plan_sheet';
 
 function client(body: string) {
   return { post: vi.fn(async () => ApiResponse.fromJson(decodeJson(body) as JsonObject)) };
@@ -101,5 +102,19 @@ describe('FinancialRepository', () => {
       position: 0,
       sumAmount: 0,
     });
+  });
+});
+
+describe('checkAmount', () => {
+  const texts = { enterAmount: 'enter', minKey: 'min {n}', maxKey: 'max {n}' };
+  const p = FinancialPlan.fromJson(decodeJson('{"limitMin":100,"limitMax":500}') as JsonObject);
+  it.each([
+    [0, 800, 'enter'],
+    [50, 800, 'min 100.0'],
+    [600, 800, 'max 500.0'],
+    [300, 200, 'fin.insufficient_platform'],
+    [300, 300, null],
+  ])('%d with %d available gives %s', (amount, available, message) => {
+    expect(checkAmount(amount, p, available, texts)).toBe(message);
   });
 });
