@@ -27,6 +27,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 120);
 const warmUpMs = 3000;
 /** Tracing every task is heavy at high rates: the longest task comes from this much of each run. */
 const traceMs = Math.min(seconds * 1000, 15_000);
+/** At very high rates a page that takes every frame as a task of its own fills a trace beyond what Node reads. */
+const traceMsAt = (rate: number) => (rate >= 10_000 ? Math.min(traceMs, 5_000) : traceMs);
 /** A frame interval above one 60 Hz frame, allowing for vsync jitter. */
 const frameBudgetMs = 16.7;
 const jitterMs = 0.8;
@@ -209,7 +211,7 @@ async function runScenario(
   const start = Date.now();
 
   await browser.startTracing(page, { categories: ['toplevel'] });
-  await page.waitForTimeout(traceMs);
+  await page.waitForTimeout(traceMsAt(rate));
   const longest = longestTask(await browser.stopTracing());
   const rest = seconds * 1000 - (Date.now() - start);
   if (rest > 0) await page.waitForTimeout(rest);
@@ -251,7 +253,7 @@ async function main(): Promise<void> {
 
     console.log(
       `market list: ${coinCount} spot coins, ${onScreen.length} rows built, ${seconds} s per scenario ` +
-        `(longest task from the first ${traceMs / 1000} s)`,
+        `(longest task from the first ${traceMs / 1000} s, ${traceMsAt(10_000) / 1000} s at 10,000 ticks/s and more)`,
     );
     for (const { cpu, rate } of scenarios) {
       console.log(await runScenario(page, cdp, browser, sandbox, cpu, rate));

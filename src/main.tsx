@@ -27,7 +27,14 @@ import { appSettingProvider } from './core/config/setting_providers';
 import { DeepLinkService } from './core/deeplink/deep_link_service';
 import { I18n } from './core/i18n/app_locale';
 import { localeProvider } from './core/i18n/i18n_providers';
-import { installPageTable, NavigatorHost, openPage, useNavigator, type Navigator } from './core/navigation';
+import {
+  installPageTable,
+  NavigatorHost,
+  openPage,
+  preloadPage,
+  useNavigator,
+  type Navigator,
+} from './core/navigation';
 import { preferences } from './core/platform/preferences';
 import { ProviderContainer, ProviderScope, useContainer, useWatch } from './core/state';
 import { AppTheme } from './core/theme/app_theme';
@@ -65,6 +72,7 @@ function prefetchAfterStart(): void {
       idle(() => {
         void import('./core/theme/font_subsets');
         void loadShell().then((m) => m.prefetchTabPages());
+        void preloadPage('placeholder').catch(() => {});
         void pageTable.register().catch(() => {});
       }),
     1000,

@@ -3,9 +3,9 @@
  * the props of their pages beside them (`features/<f>/routes.ts`).
  */
 import type { PageTable } from '../core/navigation';
-// The entry gate and the shell show these two on the first screen: they are in the main chunk already.
+// The entry gate shows the login page on the first screen: it is in the main chunk already. The placeholder page
+// comes with the shell's chunk (the shell shows it for tabs without a page), which start-up preloads.
 import { LoginPage } from '../features/auth/login_page';
-import { PlaceholderPage } from '../features/placeholder/placeholder_page';
 
 export const pageTable: PageTable = {
   login: () => Promise.resolve(LoginPage),
@@ -50,7 +50,7 @@ export const pageTable: PageTable = {
   help: () => import('../features/home/help_page').then((m) => m.HelpPage),
   download: () => import('../features/home/download_page').then((m) => m.DownloadPage),
   promotion: () => import('../features/home/promotion_page').then((m) => m.PromotionPage),
-  placeholder: () => Promise.resolve(PlaceholderPage),
+  placeholder: () => import('../features/placeholder/placeholder_page').then((m) => m.PlaceholderPage),
   follow: () => import('../features/follow/follow_page').then((m) => m.FollowPage),
   'create-follow': () => import('../features/follow/create_follow_page').then((m) => m.CreateFollowPage),
   'second-orders': () => import('../features/trade/order_list_page').then((m) => m.OrderListPage),
