@@ -90,7 +90,13 @@ function InviteCard({ code, link }: { code: string; link: string }) {
             size="small"
             startIcon={<ContentCopy sx={{ fontSize: 16 }} />}
             onClick={() => copy(container, code, t('home.invite_code'))}
-            sx={{ minHeight: tapTarget, color: AppPalette.brand, borderColor: AppPalette.brand }}
+            sx={{
+              flexShrink: 0,
+              minWidth: 'auto',
+              minHeight: tapTarget,
+              color: AppPalette.brand,
+              borderColor: AppPalette.brand,
+            }}
           >
             {t('common.copy')}
           </Button>
