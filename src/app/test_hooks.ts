@@ -1,6 +1,6 @@
 /*
- * Entry points for end-to-end tests, installed only when the host runs against a sandbox in test mode: pages that
- * no menu opens yet can be driven from a test through window.__appTest, by their route names.
+ * Entry points for end-to-end tests, installed only when the host runs against a sandbox in test mode: a test that
+ * is not about the menus can open any page through window.__appTest, by its route name.
  */
 import { isPageName, openPage, type Navigator, type PageName, type PageRoutes } from '../core/navigation';
 import { hostPlatformInfo } from '../core/platform/host_info';
