@@ -1,5 +1,6 @@
-/* The signed-in user's view: server-configured bottom tabs over one page per tab, all kept mounted. */
+/* The signed-in user's view: server-configured bottom tabs over one page per tab, all kept mounted (hidden ones inactive). */
 import {
+  Activity,
   lazy,
   Suspense,
   useLayoutEffect,
@@ -154,7 +155,8 @@ export function MainShell(): ReactNode {
             hidden={i !== current}
             sx={{ position: 'absolute', inset: 0, overflow: 'hidden', '&[hidden]': { display: 'none' } }}
           >
-            {_pageOf(k)}
+            {/* A hidden tab keeps its state but neither subscribes nor renders: ticks only reach the tab on screen. */}
+            <Activity mode={i === current ? 'visible' : 'hidden'}>{_pageOf(k)}</Activity>
           </Box>
         ))}
       </Box>
