@@ -1,15 +1,11 @@
 /* Financial plans: the user's totals, the plans of three classes with their purchase sheet, and his investments. */
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import ListAlt from '@mui/icons-material/ListAlt';
 import { formatTrimmed } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
 import { openPage, showBottomSheet, useNavigator } from '../../core/navigation';
-import { errorText } from '../../core/network/error_text';
 import { useContainer, useInvalidate, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { SegmentTabBar } from '../../core/widgets';
@@ -24,7 +20,7 @@ import {
   financialSummaryProvider,
 } from './financial_providers';
 import { PlanSheet } from './widgets/plan_sheet';
-import { CenterLine, HeaderIcon, PlanIcon, rateRange } from './widgets/earn_views';
+import { asyncList, CenterLine, EarnActions, OrdersBody, PlanFacts, PlanIcon } from './widgets/earn_views';
 
 const tabs = [
   { classify: '0', labelKey: 'fin.general' },
@@ -55,20 +51,16 @@ export function FinancialPage() {
     </Box>
   );
 
-  let list: ReactNode;
-  if (plans.status === 'loading' && !plans.hasValue) {
-    list = (
-      <CenterLine>
-        <CircularProgress size={28} />
-      </CenterLine>
-    );
-  } else if (plans.status === 'error') {
-    list = <CenterLine>{errorText(plans.error)}</CenterLine>;
-  } else if (plans.value!.length === 0) {
-    list = <CenterLine>{t('fin.no_products')}</CenterLine>;
-  } else {
-    list = plans.value!.map((p) => <PlanCard key={p.id} plan={p} />);
-  }
+  const list = asyncList(
+    plans,
+    (rows) =>
+      rows.length === 0 ? (
+        <CenterLine>{t('fin.no_products')}</CenterLine>
+      ) : (
+        rows.map((p) => <PlanCard key={p.id} plan={p} />)
+      ),
+    28,
+  );
 
   return (
     <PageScaffold
@@ -76,17 +68,11 @@ export function FinancialPage() {
       body="fill"
       testId="financial-page"
       actions={
-        <>
-          <HeaderIcon
-            label={t('rules.title')}
-            onPress={() => void openPage(nav, 'rules', { ruleKey: RuleKey.financial })}
-          >
-            <HelpOutline sx={{ fontSize: 20 }} />
-          </HeaderIcon>
-          <HeaderIcon label={t('fin.my_investments')} onPress={() => void openPage(nav, 'financial-orders')}>
-            <ListAlt />
-          </HeaderIcon>
-        </>
+        <EarnActions
+          ruleKey={RuleKey.financial}
+          mineLabel={t('fin.my_investments')}
+          onMine={() => void openPage(nav, 'financial-orders')}
+        />
       }
     >
       <RefreshScroll onRefresh={async () => refresh()}>
@@ -162,16 +148,7 @@ function PlanCard({ plan: p }: { plan: FinancialPlan }) {
           </Box>
         )}
       </Box>
-      <Box sx={{ display: 'flex', mt: '10px' }}>
-        <Box sx={{ flex: 1 }}>
-          <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.daily_rate')}</Box>
-          <Box sx={{ fontSize: 16, fontWeight: 700, color: AppPalette.rise }}>{rateRange(p)}</Box>
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.period')}</Box>
-          <Box sx={{ fontSize: 16, fontWeight: 700 }}>{t('fin.days', { n: p.days })}</Box>
-        </Box>
-      </Box>
+      <PlanFacts plan={p} />
       <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '8px' }}>{limits}</Box>
       <LinearProgress
         variant="determinate"
@@ -197,32 +174,15 @@ function PlanCard({ plan: p }: { plan: FinancialPlan }) {
 export function FinancialOrdersPage() {
   const invalidate = useInvalidate();
   const orders = useWatch(financialOrdersProvider);
-  const refresh = () => invalidate(financialOrdersProvider);
-
-  let body: ReactNode;
-  if (orders.status === 'loading' && !orders.hasValue) {
-    body = (
-      <CenterLine>
-        <CircularProgress />
-      </CenterLine>
-    );
-  } else if (orders.status === 'error') {
-    body = <CenterLine>{errorText(orders.error)}</CenterLine>;
-  } else {
-    const rows = orders.value!;
-    body = (
-      <RefreshScroll onRefresh={async () => refresh()}>
-        {rows.length === 0 ? (
-          <CenterLine pad={120}>{t('fin.no_records')}</CenterLine>
-        ) : (
-          rows.map((o, i) => <InvestmentRow key={i} order={o} divider={i > 0} />)
-        )}
-      </RefreshScroll>
-    );
-  }
   return (
     <PageScaffold title={t('fin.my_investments')} body="fill" testId="financial-orders-page">
-      {body}
+      <OrdersBody
+        orders={orders}
+        onRefresh={() => invalidate(financialOrdersProvider)}
+        empty={t('fin.no_records')}
+        emptyPad={120}
+        row={(o, i) => <InvestmentRow key={i} order={o} divider={i > 0} />}
+      />
     </PageScaffold>
   );
 }

@@ -22,4 +22,13 @@ export {
   financialSummaryProvider,
 } from './financial_providers';
 export { PlanSheet, checkAmount, type PlanSheetTexts } from './widgets/plan_sheet';
-export { CenterLine, HeaderIcon, PlanIcon, rateRange } from './widgets/earn_views';
+export {
+  CenterLine,
+  EarnActions,
+  HeaderIcon,
+  OrdersBody,
+  PlanFacts,
+  PlanIcon,
+  asyncList,
+  rateRange,
+} from './widgets/earn_views';

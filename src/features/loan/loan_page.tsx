@@ -1,23 +1,19 @@
 /* Loans: the open products, the application sheet with the amount due, and the user's applications. */
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import ListAlt from '@mui/icons-material/ListAlt';
 import { Time } from '../../core/format/time_format';
 import { t } from '../../core/i18n/app_locale';
 import { openPage, showBottomSheet, showSnack, useNavigator } from '../../core/navigation';
-import { errorText } from '../../core/network/error_text';
 import { useContainer, useInvalidate, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { SubmitButton, useSubmit } from '../../core/widgets/form';
 import { PageScaffold } from '../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../core/widgets/refresh_scroll';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { amountOf, CenterLine, filterAmount2, HeaderIcon } from '../financial';
+import { amountOf, asyncList, CenterLine, EarnActions, filterAmount2, OrdersBody } from '../financial';
 import { RuleKey } from '../support';
 import { applyLoan } from './data/loan_actions';
 import type { LoanOrder, LoanProduct } from './data/loan_repository';
@@ -39,49 +35,31 @@ export function LoanPage() {
   const invalidate = useInvalidate();
   const products = useWatch(loanProductsProvider);
 
-  let body: ReactNode;
-  if (products.status === 'loading' && !products.hasValue) {
-    body = (
-      <CenterLine>
-        <CircularProgress />
-      </CenterLine>
-    );
-  } else if (products.status === 'error') {
-    body = <CenterLine>{errorText(products.error)}</CenterLine>;
-  } else {
-    const list = products.value!;
-    body = (
-      <RefreshScroll onRefresh={async () => invalidate(loanProductsProvider)}>
-        {list.length === 0 ? (
-          <CenterLine pad={140}>{t('loan.no_products')}</CenterLine>
-        ) : (
-          <Box sx={{ p: '16px' }}>
-            {list.map((p) => (
-              <ProductCard key={p.id} product={p} />
-            ))}
-            <Box sx={{ mt: '8px', fontSize: 12, color: AppPalette.grey }}>{t('loan.note1')}</Box>
-          </Box>
-        )}
-      </RefreshScroll>
-    );
-  }
+  const body = asyncList(products, (list) => (
+    <RefreshScroll onRefresh={async () => invalidate(loanProductsProvider)}>
+      {list.length === 0 ? (
+        <CenterLine pad={140}>{t('loan.no_products')}</CenterLine>
+      ) : (
+        <Box sx={{ p: '16px' }}>
+          {list.map((p) => (
+            <ProductCard key={p.id} product={p} />
+          ))}
+          <Box sx={{ mt: '8px', fontSize: 12, color: AppPalette.grey }}>{t('loan.note1')}</Box>
+        </Box>
+      )}
+    </RefreshScroll>
+  ));
   return (
     <PageScaffold
       title={t('common.loan')}
       body="fill"
       testId="loan-page"
       actions={
-        <>
-          <HeaderIcon
-            label={t('rules.title')}
-            onPress={() => void openPage(nav, 'rules', { ruleKey: RuleKey.loan })}
-          >
-            <HelpOutline sx={{ fontSize: 20 }} />
-          </HeaderIcon>
-          <HeaderIcon label={t('loan.mine')} onPress={() => void openPage(nav, 'loan-orders')}>
-            <ListAlt />
-          </HeaderIcon>
-        </>
+        <EarnActions
+          ruleKey={RuleKey.loan}
+          mineLabel={t('loan.mine')}
+          onMine={() => void openPage(nav, 'loan-orders')}
+        />
       }
     >
       {body}
@@ -185,30 +163,15 @@ function LoanSheet({ product: p, close }: { product: LoanProduct; close: () => v
 export function LoanOrdersPage() {
   const invalidate = useInvalidate();
   const orders = useWatch(loanOrdersProvider);
-  let body: ReactNode;
-  if (orders.status === 'loading' && !orders.hasValue) {
-    body = (
-      <CenterLine>
-        <CircularProgress />
-      </CenterLine>
-    );
-  } else if (orders.status === 'error') {
-    body = <CenterLine>{errorText(orders.error)}</CenterLine>;
-  } else {
-    const rows = orders.value!;
-    body = (
-      <RefreshScroll onRefresh={async () => invalidate(loanOrdersProvider)}>
-        {rows.length === 0 ? (
-          <CenterLine pad={140}>{t('loan.no_records')}</CenterLine>
-        ) : (
-          rows.map((o, i) => <LoanRow key={i} order={o} divider={i > 0} />)
-        )}
-      </RefreshScroll>
-    );
-  }
   return (
     <PageScaffold title={t('loan.mine')} body="fill" testId="loan-orders-page">
-      {body}
+      <OrdersBody
+        orders={orders}
+        onRefresh={() => invalidate(loanOrdersProvider)}
+        empty={t('loan.no_records')}
+        emptyPad={140}
+        row={(o, i) => <LoanRow key={i} order={o} divider={i > 0} />}
+      />
     </PageScaffold>
   );
 }

@@ -1,17 +1,12 @@
 /* Pledge: the user's total earnings, the products with their pledge sheet, and his pledges with redemption. */
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import ListAlt from '@mui/icons-material/ListAlt';
 import { Time } from '../../core/format/time_format';
 import { t } from '../../core/i18n/app_locale';
 import { openPage, showBottomSheet, showDialog, useNavigator } from '../../core/navigation';
-import { errorText } from '../../core/network/error_text';
 import { numText } from '../../core/network/number_text';
 import { useContainer, useInvalidate, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
@@ -19,7 +14,16 @@ import { useSubmit } from '../../core/widgets/form';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { PageScaffold } from '../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../core/widgets/refresh_scroll';
-import { CenterLine, HeaderIcon, PlanIcon, PlanSheet, rateRange, type FinancialPlan } from '../financial';
+import {
+  asyncList,
+  CenterLine,
+  EarnActions,
+  OrdersBody,
+  PlanFacts,
+  PlanIcon,
+  PlanSheet,
+  type FinancialPlan,
+} from '../financial';
 import { RuleKey } from '../support';
 import { pledge, redeemPledge } from './data/pledge_actions';
 import type { PledgeOrder } from './data/pledge_repository';
@@ -36,20 +40,16 @@ export function PledgePage() {
     invalidate(pledgeProfitProvider);
   };
 
-  let list: ReactNode;
-  if (products.status === 'loading' && !products.hasValue) {
-    list = (
-      <CenterLine>
-        <CircularProgress size={28} />
-      </CenterLine>
-    );
-  } else if (products.status === 'error') {
-    list = <CenterLine>{errorText(products.error)}</CenterLine>;
-  } else if (products.value!.length === 0) {
-    list = <CenterLine>{t('pledge.no_products')}</CenterLine>;
-  } else {
-    list = products.value!.map((p) => <ProductCard key={p.id} product={p} />);
-  }
+  const list = asyncList(
+    products,
+    (rows) =>
+      rows.length === 0 ? (
+        <CenterLine>{t('pledge.no_products')}</CenterLine>
+      ) : (
+        rows.map((p) => <ProductCard key={p.id} product={p} />)
+      ),
+    28,
+  );
 
   return (
     <PageScaffold
@@ -57,17 +57,11 @@ export function PledgePage() {
       body="fill"
       testId="pledge-page"
       actions={
-        <>
-          <HeaderIcon
-            label={t('rules.title')}
-            onPress={() => void openPage(nav, 'rules', { ruleKey: RuleKey.pledge })}
-          >
-            <HelpOutline sx={{ fontSize: 20 }} />
-          </HeaderIcon>
-          <HeaderIcon label={t('pledge.mine')} onPress={() => void openPage(nav, 'pledge-orders')}>
-            <ListAlt />
-          </HeaderIcon>
-        </>
+        <EarnActions
+          ruleKey={RuleKey.pledge}
+          mineLabel={t('pledge.mine')}
+          onMine={() => void openPage(nav, 'pledge-orders')}
+        />
       }
     >
       <RefreshScroll onRefresh={async () => refresh()}>
@@ -130,16 +124,7 @@ function ProductCard({ product: p }: { product: FinancialPlan }) {
         <PlanIcon url={p.icon} size={26} />
         <Box sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{p.title}</Box>
       </Box>
-      <Box sx={{ display: 'flex', mt: '10px' }}>
-        <Box sx={{ flex: 1 }}>
-          <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.daily_rate')}</Box>
-          <Box sx={{ fontSize: 16, fontWeight: 700, color: AppPalette.rise }}>{rateRange(p)}</Box>
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.period')}</Box>
-          <Box sx={{ fontSize: 16, fontWeight: 700 }}>{t('fin.days', { n: p.days })}</Box>
-        </Box>
-      </Box>
+      <PlanFacts plan={p} />
       <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '8px' }}>{limits}</Box>
       <Button fullWidth variant="contained" sx={{ mt: '10px' }} onClick={open}>
         {t('pledge.stake_now')}
@@ -151,32 +136,15 @@ function ProductCard({ product: p }: { product: FinancialPlan }) {
 export function PledgeOrdersPage() {
   const invalidate = useInvalidate();
   const orders = useWatch(pledgeOrdersProvider);
-  const refresh = () => invalidate(pledgeOrdersProvider);
-
-  let body: ReactNode;
-  if (orders.status === 'loading' && !orders.hasValue) {
-    body = (
-      <CenterLine>
-        <CircularProgress />
-      </CenterLine>
-    );
-  } else if (orders.status === 'error') {
-    body = <CenterLine>{errorText(orders.error)}</CenterLine>;
-  } else {
-    const rows = orders.value!;
-    body = (
-      <RefreshScroll onRefresh={async () => refresh()}>
-        {rows.length === 0 ? (
-          <CenterLine pad={120}>{t('pledge.no_records')}</CenterLine>
-        ) : (
-          rows.map((o, i) => <PledgeRow key={`${o.id}-${i}`} order={o} divider={i > 0} />)
-        )}
-      </RefreshScroll>
-    );
-  }
   return (
     <PageScaffold title={t('pledge.mine')} body="fill" testId="pledge-orders-page">
-      {body}
+      <OrdersBody
+        orders={orders}
+        onRefresh={() => invalidate(pledgeOrdersProvider)}
+        empty={t('pledge.no_records')}
+        emptyPad={120}
+        row={(o, i) => <PledgeRow key={`${o.id}-${i}`} order={o} divider={i > 0} />}
+      />
     </PageScaffold>
   );
 }

@@ -1,11 +1,20 @@
-/* Small views the earn pages share: a centred line, a header icon button, a plan's icon and its rate range. */
+/* Small views the earn pages share: list states, the header icons, a plan's icon, facts and rate range. */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import ListAlt from '@mui/icons-material/ListAlt';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { t } from '../../../core/i18n/app_locale';
+import { openPage, useNavigator } from '../../../core/navigation';
+import { errorText } from '../../../core/network/error_text';
 import { numText } from '../../../core/network/number_text';
+import type { AsyncValue } from '../../../core/state';
 import { AppPalette } from '../../../core/theme/app_colors';
 import { tapTarget } from '../../../core/widgets/page_scaffold';
+import { RefreshScroll } from '../../../core/widgets/refresh_scroll';
+import type { RuleKey } from '../../support';
 import type { FinancialPlan } from '../data/financial_models';
 
 /** A centred line: a message, a spinner or an empty list's text. */
@@ -69,4 +78,84 @@ export function HeaderIcon({
 /** The rate range "0.5% ~ 1.2%" in plain number texts. */
 export function rateRange(p: FinancialPlan): string {
   return `${numText(p.minOdds)}% ~ ${numText(p.maxOdds)}%`;
+}
+
+/**
+ * A list's spinner on first load, its failure, or what `data` makes of it. A failed reload shows the failure
+ * rather than the old rows.
+ */
+export function asyncList<T>(
+  value: AsyncValue<T[]>,
+  data: (rows: T[]) => ReactNode,
+  spinnerSize?: number,
+): ReactNode {
+  if (value.status === 'loading' && !value.hasValue) {
+    return (
+      <CenterLine>
+        <CircularProgress size={spinnerSize} />
+      </CenterLine>
+    );
+  }
+  if (value.status === 'error') return <CenterLine>{errorText(value.error)}</CenterLine>;
+  return data(value.value!);
+}
+
+/** The body of a "my orders" page: the rows under pull-to-refresh, or the empty text. */
+export function OrdersBody<T>({
+  orders,
+  onRefresh,
+  empty,
+  emptyPad,
+  row,
+}: {
+  orders: AsyncValue<T[]>;
+  onRefresh: () => void;
+  empty: string;
+  emptyPad: number;
+  row: (order: T, i: number) => ReactNode;
+}) {
+  return asyncList(orders, (rows) => (
+    <RefreshScroll onRefresh={async () => onRefresh()}>
+      {rows.length === 0 ? <CenterLine pad={emptyPad}>{empty}</CenterLine> : rows.map(row)}
+    </RefreshScroll>
+  ));
+}
+
+/** The header icons of an earn product page: its rules and the user's own orders. */
+export function EarnActions({
+  ruleKey,
+  mineLabel,
+  onMine,
+}: {
+  ruleKey: RuleKey;
+  mineLabel: string;
+  onMine: () => void;
+}) {
+  const nav = useNavigator();
+  return (
+    <>
+      <HeaderIcon label={t('rules.title')} onPress={() => void openPage(nav, 'rules', { ruleKey })}>
+        <HelpOutline sx={{ fontSize: 20 }} />
+      </HeaderIcon>
+      <HeaderIcon label={mineLabel} onPress={onMine}>
+        <ListAlt />
+      </HeaderIcon>
+    </>
+  );
+}
+
+/** A plan's daily rate and period side by side. */
+export function PlanFacts({ plan: p }: { plan: FinancialPlan }) {
+  return (
+    <Box sx={{ display: 'flex', mt: '10px' }}>
+      <Box sx={{ flex: 1 }}>
+        <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.daily_rate')}</Box>
+        <Box sx={{ fontSize: 16, fontWeight: 700, color: AppPalette.rise }}>{rateRange(p)}</Box>
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.period')}</Box>
+        <Box sx={{ fontSize: 16, fontWeight: 700 }}>{t('fin.days', { n: p.days })}</Box>
+      </Box>
+    </Box>
+  );
 }
