@@ -15,5 +15,6 @@ export { CoinCardSkeleton, MarketRowSkeleton, Skeleton } from './skeleton';
 export { SplashView } from './splash_view';
 export { Sparkline, sparklinePaths } from './sparkline';
 export { StalePriceBannerView } from './stale_price_banner';
+export { TabShell } from './tab_shell';
 export { TopTabBar } from './top_tab_bar';
 export { RefreshScroll } from './refresh_scroll';

@@ -1,11 +1,9 @@
 /* The "trade" bottom tab: swap, spot, USDT-margined contracts and second contracts under one row of top tabs. */
 import { type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { t } from '../../core/i18n/app_locale';
 import { mainTabProvider } from '../../core/navigation';
 import { useContainer, useWatch, type ProviderContainer } from '../../core/state';
-import { useAppPalette } from '../../core/theme/app_colors';
-import { TopTabBar } from '../../core/widgets';
+import { TabShell } from '../../core/widgets';
 import { LazyContractPage } from '../contract';
 import { LazySecondContractPage } from '../trade';
 import { SpotOrderPage } from './spot_order_page';
@@ -21,7 +19,6 @@ export function spotIsActive(ref: Pick<ProviderContainer, 'read'>): boolean {
 
 export function TradeShell(): ReactNode {
   const container = useContainer();
-  const palette = useAppPalette();
   const index = useWatch(tradeSubTabProvider);
   const pages: ReactNode[] = [
     <SwapPage key="swap" />,
@@ -30,34 +27,13 @@ export function TradeShell(): ReactNode {
     <LazySecondContractPage key="second" shell="trade" />,
   ];
   return (
-    <Box
-      data-testid="trade-shell"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}
-    >
-      <TopTabBar
-        titles={[t('common.swap'), t('market.spot'), t('contract.usdt_m'), t('contract.options')]}
-        index={index}
-        onTap={(i) => (container.read(tradeSubTabProvider.notifier).state = i)}
-      />
-      <Box sx={{ height: '1px', bgcolor: palette.line, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map((page, i) => (
-          <Box
-            key={i}
-            hidden={i !== index}
-            data-trade-tab={i}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              '&[hidden]': { display: 'none' },
-            }}
-          >
-            {page}
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <TabShell
+      testId="trade-shell"
+      tabAttr="data-trade-tab"
+      titles={[t('common.swap'), t('market.spot'), t('contract.usdt_m'), t('contract.options')]}
+      index={index}
+      onTap={(i) => (container.read(tradeSubTabProvider.notifier).state = i)}
+      pages={pages}
+    />
   );
 }
