@@ -9,6 +9,7 @@ export { MiniTag } from './mini_tag';
 export { OrderBook } from './order_book';
 export type { OrderBookProps } from './order_book';
 export { PercentSlider } from './percent_slider';
+export { PickerList, ToolIcon } from './picker_list';
 export { SectionHeader } from './section_header';
 export { SegmentTabBar } from './segment_tab_bar';
 export { CoinCardSkeleton, MarketRowSkeleton, Skeleton } from './skeleton';

@@ -7,7 +7,6 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
@@ -28,8 +27,10 @@ import {
   MiniTag,
   OrderBook,
   PercentSlider,
+  PickerList,
   RefreshScroll,
   SegmentTabBar,
+  ToolIcon,
 } from '../../core/widgets';
 import { showConfirm } from '../../core/widgets/confirm_dialog';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -169,18 +170,13 @@ export function ContractPage(): ReactNode {
     const picked = await showBottomSheet<ContractCoin>(
       nav,
       (close) => (
-        <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-          {coins.map((c) => (
-            <ButtonBase
-              key={c.symbol}
-              onClick={() => close(c)}
-              sx={{ width: '100%', display: 'flex', px: '16px', py: '12px', minHeight: 48 }}
-            >
-              <Box sx={{ flex: 1, textAlign: 'left', fontSize: 15 }}>{c.showSymbol}</Box>
-              <Box sx={{ fontSize: 14, color: AppPalette.grey }}>{Num.price(c.price)}</Box>
-            </ButtonBase>
-          ))}
-        </Box>
+        <PickerList
+          items={coins}
+          itemKey={(c) => c.symbol}
+          onPick={close}
+          label={(c) => c.showSymbol}
+          trailing={(c) => <Box sx={{ fontSize: 14, color: AppPalette.grey }}>{Num.price(c.price)}</Box>}
+        />
       ),
       { name: 'contract-coin-picker', scrollControlled: true },
     );
@@ -194,18 +190,13 @@ export function ContractPage(): ReactNode {
     const picked = await showBottomSheet<number>(
       nav,
       (close) => (
-        <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-          {shown.leverages.map((l) => (
-            <ButtonBase
-              key={l}
-              onClick={() => close(l)}
-              sx={{ width: '100%', display: 'flex', px: '16px', py: '12px', minHeight: 48 }}
-            >
-              <Box sx={{ flex: 1, textAlign: 'left', fontSize: 15 }}>{l}x</Box>
-              {l === leverage && <Check sx={{ color: AppPalette.brand, fontSize: 20 }} />}
-            </ButtonBase>
-          ))}
-        </Box>
+        <PickerList
+          items={shown.leverages}
+          itemKey={(l) => l}
+          onPick={close}
+          label={(l) => `${l}x`}
+          trailing={(l) => l === leverage && <Check sx={{ color: AppPalette.brand, fontSize: 20 }} />}
+        />
       ),
       { name: 'contract-leverage-picker' },
     );
@@ -428,31 +419,19 @@ export function ContractPage(): ReactNode {
         )}
         <Box sx={{ flex: 1 }} />
         {spotCoin !== undefined && (
-          <IconButton
-            size="small"
-            aria-label={t('market.kline')}
-            title={t('market.kline')}
-            onClick={() => void openPage(nav, 'kline', { coin: spotCoin })}
-          >
+          <ToolIcon label={t('market.kline')} onPress={() => void openPage(nav, 'kline', { coin: spotCoin })}>
             <CandlestickChart fontSize="small" />
-          </IconButton>
+          </ToolIcon>
         )}
-        <IconButton
-          size="small"
-          aria-label={t('rules.title')}
-          title={t('rules.title')}
-          onClick={() => void openPage(nav, 'rules', { ruleKey: RuleKey.futures })}
+        <ToolIcon
+          label={t('rules.title')}
+          onPress={() => void openPage(nav, 'rules', { ruleKey: RuleKey.futures })}
         >
           <Help fontSize="small" />
-        </IconButton>
-        <IconButton
-          size="small"
-          aria-label={t('contract.fund_transfer')}
-          title={t('contract.fund_transfer')}
-          onClick={() => void openTransfer()}
-        >
+        </ToolIcon>
+        <ToolIcon label={t('contract.fund_transfer')} onPress={() => void openTransfer()}>
           <SwapHoriz fontSize="small" />
-        </IconButton>
+        </ToolIcon>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px', px: '12px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>

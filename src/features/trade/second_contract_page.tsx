@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Groups from '@mui/icons-material/Groups';
 import Help from '@mui/icons-material/Help';
@@ -29,7 +28,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { hiddenScrollbar } from '../../core/widgets/top_tab_bar';
-import { AmountField, useTextController } from '../../core/widgets';
+import { AmountField, PickerList, ToolIcon, useTextController } from '../../core/widgets';
 import { showConfirm } from '../../core/widgets/confirm_dialog';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { contractSubTabProvider } from '../contract';
@@ -212,20 +211,15 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
     const picked = await showBottomSheet<Coin>(
       nav,
       (close) => (
-        <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-          {coins.map((c) => (
-            <ButtonBase
-              key={c.symbol}
-              onClick={() => close(c)}
-              sx={{ width: '100%', display: 'flex', px: '16px', py: '12px', minHeight: 48 }}
-            >
-              <Box sx={{ flex: 1, textAlign: 'left', fontSize: 15 }}>{coinName(c)}</Box>
-              <Box sx={{ fontSize: 14, color: AppPalette.grey }}>
-                {c.price > 0 ? Num.price(c.price) : '--'}
-              </Box>
-            </ButtonBase>
-          ))}
-        </Box>
+        <PickerList
+          items={coins}
+          itemKey={(c) => c.symbol}
+          onPick={close}
+          label={coinName}
+          trailing={(c) => (
+            <Box sx={{ fontSize: 14, color: AppPalette.grey }}>{c.price > 0 ? Num.price(c.price) : '--'}</Box>
+          )}
+        />
       ),
       { name: 'second-coin-picker', scrollControlled: true },
     );
@@ -348,30 +342,18 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
           )}
         </Box>
         <Box sx={{ flex: 1 }} />
-        <IconButton
-          size="small"
-          aria-label={t('rules.title')}
-          title={t('rules.title')}
-          onClick={() => void openPage(nav, 'rules', { ruleKey: RuleKey.secondContract })}
+        <ToolIcon
+          label={t('rules.title')}
+          onPress={() => void openPage(nav, 'rules', { ruleKey: RuleKey.secondContract })}
         >
           <Help fontSize="small" />
-        </IconButton>
-        <IconButton
-          size="small"
-          aria-label={t('follow.title')}
-          title={t('follow.title')}
-          onClick={() => void openPage(nav, 'follow')}
-        >
+        </ToolIcon>
+        <ToolIcon label={t('follow.title')} onPress={() => void openPage(nav, 'follow')}>
           <Groups fontSize="small" />
-        </IconButton>
-        <IconButton
-          size="small"
-          aria-label={t('trade.orders')}
-          title={t('trade.orders')}
-          onClick={() => void openPage(nav, 'second-orders')}
-        >
+        </ToolIcon>
+        <ToolIcon label={t('trade.orders')} onPress={() => void openPage(nav, 'second-orders')}>
           <ReceiptLong fontSize="small" />
-        </IconButton>
+        </ToolIcon>
       </Box>
       <Box
         sx={{
