@@ -544,6 +544,43 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       throw e;
     }
   };
+  /**
+   * Puts `money` into `plan` for the user, as a new running holding in `holdings`, after checking the amount
+   * against the plan's limits and the user's purchases of it; the refusal, or null when it is done.
+   */
+  const invest = (
+    request: FastifyRequest,
+    user: SandboxUser,
+    plan: Plan,
+    money: number | null,
+    holdings: Holding[],
+    flow: number,
+  ): Envelope | null => {
+    if (
+      money === null ||
+      !(money > 0) ||
+      money < plan.limitMin ||
+      (plan.limitMax > 0 && money > plan.limitMax)
+    ) {
+      return refuse(request, 'badAmount');
+    }
+    const times = holdings.filter((h) => h.userId === user.id && h.plan.id === plan.id).length;
+    if (plan.timeLimit > 0 && times >= plan.timeLimit) return refuse(request, 'timesUsed');
+    const amount = round(money, 2);
+    const failed = spend(request, () => book.lock(user.id, amount, flow));
+    if (failed) return failed;
+    holdings.push({
+      id: book.id(),
+      userId: user.id,
+      plan,
+      amount,
+      createdAt: Date.now(),
+      paidDays: 0,
+      earned: 0,
+      status: 0,
+    });
+    return null;
+  };
 
   // ---- new-coin subscription
 
@@ -675,31 +712,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const plan = financialPlans.find((p) => p.id === whole(q['planId']));
     if (!plan) return refuse(request, 'noPlan');
     if (whole(q['days']) !== plan.days) return refuse(request, 'badDays');
-    const money = num(q['money']);
-    if (
-      money === null ||
-      !(money > 0) ||
-      money < plan.limitMin ||
-      (plan.limitMax > 0 && money > plan.limitMax)
-    ) {
-      return refuse(request, 'badAmount');
-    }
-    const times = book.holdings.filter((h) => h.userId === user.id && h.plan.id === plan.id).length;
-    if (plan.timeLimit > 0 && times >= plan.timeLimit) return refuse(request, 'timesUsed');
-    const amount = round(money, 2);
-    const failed = spend(request, () => book.lock(user.id, amount, EarnFlow.financialBought));
-    if (failed) return failed;
-    book.holdings.push({
-      id: book.id(),
-      userId: user.id,
-      plan,
-      amount,
-      createdAt: Date.now(),
-      paidDays: 0,
-      earned: 0,
-      status: 0,
-    });
-    return ok(null);
+    return invest(request, user, plan, num(q['money']), book.holdings, EarnFlow.financialBought) ?? ok(null);
   });
 
   app.post('/api/order/list', async (request, reply) => {
@@ -744,31 +757,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const body = record(request.body);
     const product = pledgeProducts.find((p) => p.id === whole(body['productId']));
     if (!product) return refuse(request, 'noPlan');
-    const money = num(body['money']);
-    if (
-      money === null ||
-      !(money > 0) ||
-      money < product.limitMin ||
-      (product.limitMax > 0 && money > product.limitMax)
-    ) {
-      return refuse(request, 'badAmount');
-    }
-    const times = book.pledges.filter((h) => h.userId === user.id && h.plan.id === product.id).length;
-    if (product.timeLimit > 0 && times >= product.timeLimit) return refuse(request, 'timesUsed');
-    const amount = round(money, 2);
-    const failed = spend(request, () => book.lock(user.id, amount, EarnFlow.pledged));
-    if (failed) return failed;
-    book.pledges.push({
-      id: book.id(),
-      userId: user.id,
-      plan: product,
-      amount,
-      createdAt: Date.now(),
-      paidDays: 0,
-      earned: 0,
-      status: 0,
-    });
-    return ok(null);
+    return invest(request, user, product, num(body['money']), book.pledges, EarnFlow.pledged) ?? ok(null);
   });
 
   app.post('/api/mingOrder/list', async (request, reply) => {
