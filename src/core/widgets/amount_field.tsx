@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { AppPalette, useAppPalette } from '../theme/app_colors';
 import { t } from '../i18n/app_locale';
+import { tapTarget } from './page_scaffold';
 
 /** The text of an input, owned by the page so that it can read, fill and clear it. */
 export interface TextController {
@@ -78,7 +79,17 @@ export function AmountField({
         <ButtonBase
           onClick={onMax}
           disableRipple
-          sx={{ ml: '12px', fontSize: 15, fontWeight: 600, color: AppPalette.brand, flexShrink: 0 }}
+          sx={{
+            // A 44 × 44 target whose label keeps the 12 of space to the suffix and the box's edge.
+            minWidth: tapTarget,
+            minHeight: tapTarget,
+            ml: '4px',
+            mr: '-8px',
+            fontSize: 15,
+            fontWeight: 600,
+            color: AppPalette.brand,
+            flexShrink: 0,
+          }}
         >
           {t('common.max')}
         </ButtonBase>

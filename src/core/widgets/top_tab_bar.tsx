@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppPalette, useAppPalette } from '../theme/app_colors';
+import { tapTarget } from './page_scaffold';
 
 export interface TopTabBarProps {
   titles: readonly string[];
@@ -37,6 +38,8 @@ export function TopTabBar({ titles, index, onTap, trailing }: TopTabBarProps) {
               onClick={() => onTap(i)}
               sx={{
                 flexShrink: 0,
+                minWidth: tapTarget,
+                minHeight: tapTarget,
                 mr: '20px',
                 fontSize: 20,
                 fontWeight: selected ? 700 : 500,

@@ -282,7 +282,7 @@ function WithdrawForm({ channels, available }: { channels: readonly WithdrawChan
                 <Button
                   size="small"
                   onClick={() => setAmountText(floorFixed(available, 4))}
-                  sx={{ minWidth: 0, color: AppPalette.brand, fontWeight: 600 }}
+                  sx={{ minWidth: 44, color: AppPalette.brand, fontWeight: 600 }}
                 >
                   {t('common.all')}
                 </Button>

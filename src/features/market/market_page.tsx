@@ -112,7 +112,10 @@ export function MarketPage() {
   }
 
   return (
-    <Box data-testid="market-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="market-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}
+    >
       <SearchRow livePush={livePush} />
       <Box sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
