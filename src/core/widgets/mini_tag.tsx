@@ -12,6 +12,11 @@ export function MiniTag({ text }: MiniTagProps) {
       component="span"
       sx={{
         display: 'inline-block',
+        // One line; in a crowded row it is cut with an ellipsis rather than wrapped.
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        minWidth: 0,
         fontSize: 11,
         lineHeight: 1.3,
         color: AppPalette.grey,

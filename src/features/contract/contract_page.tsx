@@ -397,6 +397,9 @@ export function ContractPage(): ReactNode {
             sx={{
               fontWeight: 700,
               fontSize: 18,
+              // The instrument's name keeps its width before the tag beside it does.
+              flexShrink: 0,
+              maxWidth: 150,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
