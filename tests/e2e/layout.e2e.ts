@@ -2,7 +2,7 @@
 import type { Locator } from '@playwright/test';
 import { demoAccount, demoPassword } from '../../sandbox/seed';
 import { expect, storePreference, test, zh } from './fixtures';
-import { KlinePage, LoginPage, MainShell, MarketPage } from './pages';
+import { AssetsPage, KlinePage, LoginPage, MainShell, MarketPage, WithdrawPage } from './pages';
 import { table } from './texts';
 
 /** Width and height of each element the locator finds. */
@@ -84,3 +84,41 @@ for (const code of ['vi', 'th']) {
     await expect(kline.root.getByTestId('kline-periods-more-start')).toBeVisible();
   });
 }
+
+test('a confirmation dialog shows its cancel button beside the filled one, and cancel sends nothing', async ({
+  page,
+}) => {
+  await new LoginPage(page).signIn();
+  await new MainShell(page).open('tab.assets');
+  const assets = new AssetsPage(page);
+  await expect(assets.rows.first()).toBeVisible();
+  await assets.action('assets.transfer_out');
+  const withdraw = new WithdrawPage(page);
+  await expect(withdraw.available).toContainText('可用');
+  const before = await withdraw.availableAmount();
+  await withdraw.address.fill('TQ7yZ2mGmV1f5wqEXaN1e5vXfP8Qw3kHc9');
+  await withdraw.amount.fill('100');
+  await withdraw.password.fill('fund-password');
+  await withdraw.submit();
+
+  const dialog = page.getByRole('dialog');
+  const cancel = dialog.getByRole('button', { name: zh['common.cancel'], exact: true });
+  const confirm = dialog.getByRole('button', { name: zh['assets.confirm_withdraw'], exact: true });
+  await expect(cancel).toBeVisible();
+  expectTappable(await sizes(cancel), 'cancel');
+  expectTappable(await sizes(confirm), 'confirm');
+  const [c, f] = [(await cancel.boundingBox())!, (await confirm.boundingBox())!];
+  expect(c.x + c.width, 'cancel left of confirm').toBeLessThanOrEqual(f.x);
+  // Both inside the dialog's own box, where a finger can reach them.
+  const box = (await dialog.boundingBox())!;
+  expect(c.x, 'cancel inside the dialog').toBeGreaterThanOrEqual(box.x);
+  expect(f.x + f.width, 'confirm inside the dialog').toBeLessThanOrEqual(box.x + box.width);
+
+  await cancel.click();
+  await expect(dialog).toBeHidden();
+  await expect(withdraw.amount).toHaveValue('100');
+  await page.reload();
+  await new MainShell(page).open('tab.assets');
+  await assets.action('assets.transfer_out');
+  await expect.poll(() => withdraw.availableAmount()).toBeCloseTo(before, 4);
+});

@@ -80,6 +80,8 @@ function _build(
             minWidth: '100%',
             minHeight: 48,
             borderRadius: 8,
+            // Beside a dialog's cancel button it shares the row instead of pushing that button out.
+            '.MuiDialogActions-root > &': { minWidth: 0, flex: 1 },
             '&:hover': { backgroundColor: brand, boxShadow: 'none' },
             '&.Mui-disabled': { backgroundColor: disabledFill, color: grey },
           },
@@ -89,6 +91,7 @@ function _build(
             border: 'none',
             minWidth: '100%',
             minHeight: 48,
+            '.MuiDialogActions-root > &': { minWidth: 0, flex: 1 },
             fontSize: 15,
             fontWeight: 500,
             borderRadius: 8,
