@@ -123,7 +123,7 @@ function LoanSheet({ product: p, close }: { product: LoanProduct; close: () => v
   };
 
   return (
-    <Box sx={{ p: '16px' }} data-testid="loan-sheet">
+    <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }} data-testid="loan-sheet">
       <Box sx={{ fontWeight: 700, fontSize: 16 }}>{t('loan.term_loan', { n: String(p.cycleType) })}</Box>
       <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '4px', mb: '14px' }}>
         {t('loan.rate_org', { rate: (p.odds * 100).toFixed(1), org: p.repayOrg })}

@@ -207,7 +207,7 @@ function TransferForm({ coins }: { coins: readonly TransferableCoin[] }) {
         <Box
           component="ul"
           aria-label={t('stock_transfer.instrument')}
-          sx={{ m: 0, p: '8px 0', listStyle: 'none' }}
+          sx={{ m: 0, p: '8px 0', pb: 'calc(8px + env(safe-area-inset-bottom))', listStyle: 'none' }}
         >
           {coins.map((c, i) => (
             <li key={`${c.coin}#${i}`}>

@@ -381,7 +381,7 @@ function ApplySheet({ project: p, close }: { project: OwnCoin; close: () => void
   };
 
   return (
-    <Box sx={{ p: '12px 16px 16px' }} data-testid="apply-sheet">
+    <Box sx={{ p: '12px 16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }} data-testid="apply-sheet">
       <Box sx={{ fontWeight: 700, fontSize: 16, mb: '12px' }}>{p.showSymbol}</Box>
       <Box
         sx={{

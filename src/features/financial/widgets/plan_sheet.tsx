@@ -83,7 +83,7 @@ export function PlanSheet({ plan, texts, buy, close, testId }: PlanSheetProps) {
   };
 
   return (
-    <Box sx={{ p: '16px' }} data-testid={testId}>
+    <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }} data-testid={testId}>
       <Box sx={{ fontWeight: 700, fontSize: 16 }}>{plan.title}</Box>
       <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '4px', mb: '14px' }}>
         {t('fin.days_rate', { d: plan.days, min: numText(plan.minOdds), max: numText(plan.maxOdds) })}
