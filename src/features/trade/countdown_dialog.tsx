@@ -23,6 +23,15 @@ const tickMs = 200;
 const pollEveryMs = 2000;
 const pollForMs = 90_000;
 
+/**
+ * The server's clock minus this machine's, from a server time read between `sentAt` and `receivedAt`: the
+ * server read its clock about halfway through the round trip, so a slow reply does not make the countdown
+ * start above the period.
+ */
+export function clockOffsetMs(serverTime: number, sentAt: number, receivedAt: number): number {
+  return Math.round(serverTime - (sentAt + receivedAt) / 2);
+}
+
 /** Whole seconds left until `closeTime` on the server's clock; 1 ms to go still shows 1. */
 export function remainingSeconds(closeTime: number, serverOffsetMs: number, localNow = Date.now()): number {
   const ms = closeTime - (localNow + serverOffsetMs);

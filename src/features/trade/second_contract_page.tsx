@@ -42,7 +42,7 @@ import {
 } from '../market';
 import { tradeSubTabProvider } from '../spot';
 import { RuleKey } from '../support';
-import { CountdownDialog } from './countdown_dialog';
+import { clockOffsetMs, CountdownDialog } from './countdown_dialog';
 import { PeriodConfig } from './data/period_config';
 import { placeSecondBet, settlementChanged } from './data/trade_actions';
 import { BetDirection, type SecondOrder } from './data/second_order';
@@ -136,8 +136,10 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
 
   useEffect(() => {
     void (async () => {
+      const sentAt = Date.now();
       const server = await container.read(tradeRepositoryProvider).fetchServerTime();
-      if (server !== null && mounted.current) serverOffsetMs.current = server - Date.now();
+      if (server !== null && mounted.current)
+        serverOffsetMs.current = clockOffsetMs(server, sentAt, Date.now());
     })();
   }, [container, mounted]);
 

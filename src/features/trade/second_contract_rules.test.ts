@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n/app_locale';
 import { Coin } from '../market';
-import { remainingSeconds } from './countdown_dialog';
+import { clockOffsetMs, remainingSeconds } from './countdown_dialog';
 import { PeriodConfig } from './data/period_config';
 import { SecondOrder } from './data/second_order';
 import { orderSections } from './order_list_page';
@@ -44,6 +44,8 @@ describe('second-contract bets', () => {
     expect(remainingSeconds(100_000 + 5000 + 60_000, 5000, 100_000)).toBe(60);
     expect(remainingSeconds(100_001, 0, 100_000)).toBe(1);
     expect(remainingSeconds(0, 0, 100_000)).toBe(0);
+    // A server time read during a 400 ms round trip was taken about 200 ms after sending, not at the reply.
+    expect(clockOffsetMs(190_200, 100_000, 100_400)).toBe(90_000);
   });
 
   it('lists running orders soonest first and settled ones latest first', () => {
