@@ -41,6 +41,9 @@ export class LedgerError extends Error {}
 
 const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
 
+/** The flow remark of a move between two accounts of one user. */
+export const transferRemark = '资金划转';
+
 export class Ledger {
   private balances = new Map<string, Balance>();
   private flow: FlowEntry[] = [];
@@ -170,8 +173,9 @@ export class Ledger {
   /** Moves `amount` of `coin` between two accounts of one user, all or nothing. */
   transfer(userId: number, from: Account, to: Account, coin: string, amount: number, type: number): void {
     if (from === to) throw new LedgerError('same account');
-    this.debit(userId, from, coin, amount, type, `transfer ${from}->${to}`);
-    this.credit(userId, to, coin, amount, type, `transfer ${from}->${to}`);
+    // The exchange's own wording, which the record list shows in the request's language.
+    this.debit(userId, from, coin, amount, type, transferRemark);
+    this.credit(userId, to, coin, amount, type, transferRemark);
   }
 
   /** The user's flow entries, newest first. */

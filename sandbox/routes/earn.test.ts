@@ -126,6 +126,14 @@ describe('financial plans and pledges', () => {
     expect((await post('/api/mingOrder/redemption', { id: order.id })).code).toBe(200);
     expect((await post('/api/mingOrder/redemption', { id: order.id })).code).toBe(500);
     expect(usdt(Account.platform)).toBe(10_000);
+    // The balance flow names the moves in the request's language, never in the ledger's own terms.
+    const flow = (await post('/api/record/list?pageNum=1&pageSize=4', {}, 'en_US')).rows;
+    expect(flow.map((r: Loose) => [r.amount, r.remark])).toEqual([
+      [100, 'Transfer between accounts'],
+      [-100, 'Transfer between accounts'],
+      [100, 'Transfer between accounts'],
+      [-100, 'Transfer between accounts'],
+    ]);
   });
 });
 
