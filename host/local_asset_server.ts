@@ -66,7 +66,7 @@ export function assetPathOf(target: string): AssetPathResult {
 
 function isPageFile(rel: string): boolean {
   const name = rel.slice(rel.lastIndexOf('/') + 1).toLowerCase();
-  return !name.endsWith('.ts') && !/\.(?:test|spec)\./.test(name);
+  return !name.endsWith('.ts') && !/\.test\.|\.spec\./.test(name);
 }
 
 function isInside(root: string, candidate: string): boolean {

@@ -22,7 +22,7 @@ const e = read('.tmp/pw.json');
 // A test that failed and then passed on its retry is named here, and counts as passed, as Playwright's exit code does.
 const flaky = [];
 const walk = (s) => {
-  for (const spec of s.specs || []) for (const t of spec.tests || []) if (t.status === 'flaky') flaky.push(spec.file + ': ' + spec.title);
+  for (const entry of s.specs || []) for (const t of entry.tests || []) if (t.status === 'flaky') flaky.push(entry.file + ': ' + entry.title);
   for (const child of s.suites || []) walk(child);
 };
 if (e) for (const s of e.suites || []) walk(s);
