@@ -1,10 +1,7 @@
 /* A scrolling column that can always be pulled to refresh, also when its content is short. */
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { t } from '../i18n/app_locale';
-import { AppPalette } from '../theme/app_colors';
-import { indicatorMaxPx, usePullToRefresh } from './virtual_rows';
+import { PullIndicator, usePullToRefresh } from './virtual_rows';
 
 export interface RefreshScrollProps {
   /** The pull's spinner shows until the promise settles. */
@@ -29,26 +26,7 @@ export function RefreshScroll({ onRefresh, children, testId, onScroll }: Refresh
       onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      {(pull.offset > 0 || pull.refreshing) && (
-        <Box
-          role="progressbar"
-          aria-label={t('common.refresh')}
-          sx={{
-            height: pull.refreshing ? indicatorMaxPx : pull.offset,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          <CircularProgress
-            size={22}
-            sx={{ color: AppPalette.brand }}
-            variant={pull.refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull.offset / indicatorMaxPx) * 100)}
-          />
-        </Box>
-      )}
+      <PullIndicator pull={pull} />
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
     </Box>
   );

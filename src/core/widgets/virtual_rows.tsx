@@ -54,26 +54,7 @@ export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId 
       onTouchCancel={pull.onTouchEnd}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
-      {onRefresh && (pull.offset > 0 || pull.refreshing) && (
-        <Box
-          role="progressbar"
-          aria-label={t('common.refresh')}
-          sx={{
-            height: pull.refreshing ? indicatorMaxPx : pull.offset,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          <CircularProgress
-            size={22}
-            sx={{ color: AppPalette.brand }}
-            variant={pull.refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull.offset / indicatorMaxPx) * 100)}
-          />
-        </Box>
-      )}
+      {onRefresh && <PullIndicator pull={pull} />}
       {/* One pixel taller than the viewport with pull-to-refresh, so that a short list can still be pulled. */}
       <Box
         sx={{
@@ -99,6 +80,31 @@ export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId 
           </div>
         ))}
       </Box>
+    </Box>
+  );
+}
+
+/** The pull's spinner at the top of a scrolling box: grows with the pull, then spins while refreshing. */
+export function PullIndicator({ pull }: { pull: PullState }) {
+  if (!(pull.offset > 0 || pull.refreshing)) return null;
+  return (
+    <Box
+      role="progressbar"
+      aria-label={t('common.refresh')}
+      sx={{
+        height: pull.refreshing ? indicatorMaxPx : pull.offset,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <CircularProgress
+        size={22}
+        sx={{ color: AppPalette.brand }}
+        variant={pull.refreshing ? 'indeterminate' : 'determinate'}
+        value={Math.min(100, (pull.offset / indicatorMaxPx) * 100)}
+      />
     </Box>
   );
 }
