@@ -228,7 +228,15 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
     if (picked !== undefined && mounted.current) void selectCoin(picked);
   };
 
-  const showCountdown = async (order: SecondOrder) => {
+  const showCountdown = async (order: SecondOrder, periodSeconds: number) => {
+    // The server took the bet before its reply came: its clock now reads at least the order's opening time.
+    // A server-time reading that came back slowly must not make the countdown start above the period.
+    if (order.closeTime > 0) {
+      serverOffsetMs.current = Math.max(
+        serverOffsetMs.current,
+        order.closeTime - periodSeconds * 1000 - Date.now(),
+      );
+    }
     await showDialog<void>(
       nav,
       (close) => <CountdownDialog order={order} serverOffsetMs={serverOffsetMs.current} close={close} />,
@@ -284,7 +292,7 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
       if (!mounted.current) return;
       setLastOrderAt(Date.now());
       stake.setText('');
-      void showCountdown(order);
+      void showCountdown(order, period.period);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!mounted.current) return;
