@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context';
 import { fail, ok } from './envelope';
+import { isRecord } from './request_fields';
 
 /** How one path answers in place of its route, for a number of requests or until reset. */
 export interface Override {
@@ -21,10 +22,6 @@ export interface Override {
 export const testPrefix = '/__test';
 
 const maxDelayMs = 120_000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isWhole(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;

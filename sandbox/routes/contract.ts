@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok, okRows } from '../envelope';
 import { Account, LedgerError } from '../ledger';
+import { isRecord, num, whole } from '../request_fields';
 import { demoAccount } from '../seed';
 import { testPrefix } from '../test_controls';
 import { requireUser } from './auth';
@@ -204,23 +205,8 @@ const phrases = {
   },
 } satisfies Record<string, Phrase>;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
-
 function queryOf(request: FastifyRequest): Record<string, unknown> {
   return isRecord(request.query) ? request.query : {};
-}
-
-/** A whole number of a query or body value; null when it is not one. */
-function whole(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null;
 }
 
 /** Liquidation price of a position: where the loss has eaten the margin left after the fee. */

@@ -15,6 +15,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { Account } from '../ledger';
+import { isRecord, num, whole } from '../request_fields';
 import { demoAccount } from '../seed';
 import { testPrefix } from '../test_controls';
 import { requireUser } from './auth';
@@ -196,20 +197,6 @@ class Refusal extends Error {
   ) {
     super(key);
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
-
-function whole(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in this server's zone, as milliseconds; null when it is not such a text. */

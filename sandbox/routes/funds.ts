@@ -13,6 +13,7 @@ import type { SandboxContext } from '../context';
 import { fail, ok, okRows } from '../envelope';
 import { Account, LedgerError, type FlowEntry } from '../ledger';
 import { SeededRandom } from '../random';
+import { isRecord } from '../request_fields';
 import { demoAccount } from '../seed';
 import type { SandboxUser } from '../state';
 import { testPrefix } from '../test_controls';
@@ -330,10 +331,6 @@ export type Gateway = 'udun' | 'tokenpay';
 const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
 const dayMs = 86_400_000;
 const orderLifeMs = 30 * 60_000;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { Account } from '../ledger';
+import { isRecord, num } from '../request_fields';
 import { testPrefix } from '../test_controls';
 import { requireUser } from './auth';
 import { say, type Phrase } from './sandbox_lang';
@@ -316,15 +317,7 @@ export function secondDeskOf(ctx: SandboxContext): SecondDesk {
   return desk;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
-
+/** A whole number, a sign allowed (a clock offset may be negative); null when it is not one. */
 function whole(v: unknown): number | null {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   return /^-?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null;

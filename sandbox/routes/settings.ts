@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
+import { isRecord } from '../request_fields';
 import { sayIn, sessionTexts } from './session_texts';
 
 export const allSettingPath = '/api/common/getAllSetting';
@@ -156,10 +157,6 @@ function absolute(request: FastifyRequest, link: string): string {
   const forwarded = request.headers['x-forwarded-host'];
   const host = (Array.isArray(forwarded) ? forwarded[0] : forwarded) ?? request.headers.host ?? '127.0.0.1';
   return `${request.protocol}://${host}${link}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {

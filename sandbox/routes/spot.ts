@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok, okRows } from '../envelope';
 import { Account, LedgerError } from '../ledger';
+import { isRecord, num } from '../request_fields';
 import { requireUser } from './auth';
 import { say, serverTime, type Phrase } from './sandbox_lang';
 import { isTradfiCoin, pairJson, tradfiMarketClosed } from './tradfi';
@@ -154,15 +155,6 @@ const phrases = {
     th: 'ไม่รองรับเหรียญนี้',
   },
 } satisfies Record<string, Phrase>;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
 
 function queryText(request: FastifyRequest, key: string): string {
   const q = request.query as Record<string, unknown>;
