@@ -35,6 +35,18 @@ export const EarnFlow = {
 
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
 
+/** The sum of `of` over `rows`, to 8 places. */
+function total<T>(rows: readonly T[], of: (row: T) => number): number {
+  const sum = rows.reduce((s, r) => s + of(r), 0);
+  return round(sum, 8);
+}
+
+/** The user's own rows of `list` newest first: the first 20 as `row` makes them, with the count of all. */
+function newest<T extends { userId: number }>(list: readonly T[], userId: number, row: (x: T) => unknown) {
+  const mine = list.filter((x) => x.userId === userId).reverse();
+  return okRows(mine.slice(0, 20).map(row), mine.length);
+}
+
 function record(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
@@ -690,18 +702,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!user) return reply;
     const mine = book.holdings.filter((h) => h.userId === user.id);
     return ok({
-      sumEarn: round(
-        mine.reduce((s, h) => s + h.earned, 0),
-        8,
+      sumEarn: total(mine, (h) => h.earned),
+      position: total(
+        mine.filter((h) => h.status === 0),
+        (h) => h.amount,
       ),
-      position: round(
-        mine.filter((h) => h.status === 0).reduce((s, h) => s + h.amount, 0),
-        8,
-      ),
-      sumAmount: round(
-        mine.reduce((s, h) => s + h.amount, 0),
-        8,
-      ),
+      sumAmount: total(mine, (h) => h.amount),
     });
   });
 
@@ -718,8 +724,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/order/list', async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
-    const mine = book.holdings.filter((h) => h.userId === user.id).reverse();
-    const rows = mine.slice(0, 20).map((h) => ({
+    return newest(book.holdings, user.id, (h) => ({
       id: h.id,
       planTitle: h.plan.title,
       amount: h.amount,
@@ -728,7 +733,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       accumulaEarn: h.earned,
       status: h.status,
     }));
-    return okRows(rows, mine.length);
   });
 
   // ---- pledge
@@ -743,12 +747,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const user = userOf(request, reply);
     if (!user) return reply;
     const mine = book.pledges.filter((h) => h.userId === user.id);
-    return ok({
-      profitMoney: round(
-        mine.reduce((s, h) => s + h.earned, 0),
-        8,
-      ),
-    });
+    return ok({ profitMoney: total(mine, (h) => h.earned) });
   });
 
   app.post('/api/mingOrder/submit', async (request, reply) => {
@@ -763,15 +762,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/mingOrder/list', async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
-    const mine = book.pledges.filter((h) => h.userId === user.id).reverse();
-    const rows = mine.slice(0, 20).map((h) => ({
+    return newest(book.pledges, user.id, (h) => ({
       id: h.id,
       planTitle: h.plan.title,
       amount: h.amount,
       status: h.status,
       createTime: serverTime(h.createdAt),
     }));
-    return okRows(rows, mine.length);
   });
 
   app.post('/api/mingOrder/redemption', async (request, reply) => {
@@ -826,15 +823,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/load/order/orderList', async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
-    const mine = book.loans.filter((l) => l.userId === user.id).reverse();
-    const rows = mine.slice(0, 20).map((l) => ({
+    return newest(book.loans, user.id, (l) => ({
       id: l.id,
       productId: l.product.id,
       amount: l.amount,
       status: l.status,
       createTime: serverTime(l.createdAt),
     }));
-    return okRows(rows, mine.length);
   });
 
   // ---- DeFi
