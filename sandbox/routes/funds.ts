@@ -753,6 +753,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     };
   };
 
+  /** A page of the user's own `records` of the query's status (any when it names none), as `row` makes them. */
+  const recordList = <T extends { userId: number; status: RecordStatus }>(
+    records: () => readonly T[],
+    row: (record: T, request: FastifyRequest) => unknown,
+  ) =>
+    withUser((user, request, reply) => {
+      const status = statusFilter(request.query);
+      if (status === 'bad') return reply.code(400).send(fail('status must be 0, 1 or 2', 400));
+      const all = records().filter((r) => r.userId === user.id && (status === null || r.status === status));
+      return okRows(
+        slice(all, pageOf(request.query)).map((r) => row(r, request)),
+        all.length,
+      );
+    });
+
   app.get(
     '/api/asset/getInfo',
     withUser((user) => {
@@ -832,13 +847,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.post(
     '/api/recharge/list',
-    withUser((user, request, reply) => {
-      const status = statusFilter(request.query);
-      if (status === 'bad') return reply.code(400).send(fail('status must be 0, 1 or 2', 400));
-      const all = desk.deposits.filter(
-        (d) => d.userId === user.id && (status === null || d.status === status),
-      );
-      const rows = slice(all, pageOf(request.query)).map((d) => ({
+    recordList(
+      () => desk.deposits,
+      (d, request) => ({
         id: d.id,
         coin: d.coin.toUpperCase(),
         amount: d.amount,
@@ -849,20 +860,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         txId: d.txId,
         createTime: serverTime(d.time),
         rechargeRemark: remarkIn(request, d.remark),
-      }));
-      return okRows(rows, all.length);
-    }),
+      }),
+    ),
   );
 
   app.post(
     '/api/withdraw/list',
-    withUser((user, request, reply) => {
-      const status = statusFilter(request.query);
-      if (status === 'bad') return reply.code(400).send(fail('status must be 0, 1 or 2', 400));
-      const all = desk.withdraws.filter(
-        (w) => w.userId === user.id && (status === null || w.status === status),
-      );
-      const rows = slice(all, pageOf(request.query)).map((w) => ({
+    recordList(
+      () => desk.withdraws,
+      (w, request) => ({
         id: w.id,
         coin: w.coin.toUpperCase(),
         coinType: w.channel,
@@ -876,9 +882,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         withdrawId: w.txId,
         createTime: serverTime(w.time),
         withDrawRemark: remarkIn(request, w.remark),
-      }));
-      return okRows(rows, all.length);
-    }),
+      }),
+    ),
   );
 
   app.post(
