@@ -1,11 +1,10 @@
 /* Financial plans: the user's totals, the plans of three classes with their purchase sheet, and his investments. */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { formatTrimmed } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
-import { openPage, showBottomSheet, useNavigator } from '../../core/navigation';
+import { openPage, useNavigator } from '../../core/navigation';
 import { useContainer, useInvalidate, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { SegmentTabBar } from '../../core/widgets';
@@ -19,8 +18,8 @@ import {
   financialPlansProvider,
   financialSummaryProvider,
 } from './financial_providers';
-import { PlanSheet } from './widgets/plan_sheet';
-import { asyncList, CenterLine, EarnActions, OrdersBody, PlanFacts, PlanIcon } from './widgets/earn_views';
+import { openPlanSheet } from './widgets/plan_sheet';
+import { EarnActions, OrdersPage, PlanCard, productList } from './widgets/earn_views';
 
 const tabs = [
   { classify: '0', labelKey: 'fin.general' },
@@ -51,16 +50,7 @@ export function FinancialPage() {
     </Box>
   );
 
-  const list = asyncList(
-    plans,
-    (rows) =>
-      rows.length === 0 ? (
-        <CenterLine>{t('fin.no_products')}</CenterLine>
-      ) : (
-        rows.map((p) => <PlanCard key={p.id} plan={p} />)
-      ),
-    28,
-  );
+  const list = productList(plans, t('fin.no_products'), (p) => <FinancialPlanCard key={p.id} plan={p} />);
 
   return (
     <PageScaffold
@@ -92,7 +82,7 @@ export function FinancialPage() {
   );
 }
 
-function PlanCard({ plan: p }: { plan: FinancialPlan }) {
+function FinancialPlanCard({ plan: p }: { plan: FinancialPlan }) {
   const nav = useNavigator();
   const palette = useAppPalette();
   const container = useContainer();
@@ -103,53 +93,45 @@ function PlanCard({ plan: p }: { plan: FinancialPlan }) {
       coin: p.coin.toUpperCase(),
     }) + (p.timeLimit > 0 ? t('fin.buy_limit', { n: String(p.timeLimit) }) : t('fin.no_limit'));
   const open = () =>
-    void showBottomSheet(
-      nav,
-      (close) => (
-        <PlanSheet
-          plan={p}
-          close={close}
-          testId="purchase-sheet"
-          buy={(amount) => buyPlan(container, p, amount)}
-          texts={{
-            fieldLabel: t('fin.invest_amount'),
-            confirm: t('fin.confirm_buy'),
-            enterAmount: t('fin.enter_amount'),
-            minKey: 'fin.min_invest',
-            maxKey: 'fin.max_invest',
-            done: t('fin.buy_done'),
-            note: t('fin.est_note'),
-          }}
-        />
-      ),
-      { scrollControlled: true, name: 'purchase-sheet' },
-    );
-  return (
+    openPlanSheet(nav, {
+      plan: p,
+      testId: 'purchase-sheet',
+      buy: (amount) => buyPlan(container, p, amount),
+      texts: {
+        fieldLabel: t('fin.invest_amount'),
+        confirm: t('fin.confirm_buy'),
+        enterAmount: t('fin.enter_amount'),
+        minKey: 'fin.min_invest',
+        maxKey: 'fin.max_invest',
+        done: t('fin.buy_done'),
+        note: t('fin.est_note'),
+      },
+    });
+  const hot = p.isHot && (
     <Box
-      sx={{ mx: '16px', mt: '12px', p: '14px', borderRadius: '10px', border: 1, borderColor: 'divider' }}
-      data-testid={`plan-${p.id}`}
+      component="span"
+      sx={{
+        fontSize: 10,
+        fontWeight: 700,
+        color: '#fff',
+        bgcolor: AppPalette.fall,
+        px: '6px',
+        borderRadius: '4px',
+      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <PlanIcon url={p.icon} size={28} />
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{p.title}</Box>
-        {p.isHot && (
-          <Box
-            component="span"
-            sx={{
-              fontSize: 10,
-              fontWeight: 700,
-              color: '#fff',
-              bgcolor: AppPalette.fall,
-              px: '6px',
-              borderRadius: '4px',
-            }}
-          >
-            HOT
-          </Box>
-        )}
-      </Box>
-      <PlanFacts plan={p} />
-      <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '8px' }}>{limits}</Box>
+      HOT
+    </Box>
+  );
+  return (
+    <PlanCard
+      plan={p}
+      testId={`plan-${p.id}`}
+      iconSize={28}
+      badge={hot}
+      limits={limits}
+      action={t('fin.buy_now')}
+      onAction={open}
+    >
       <LinearProgress
         variant="determinate"
         value={Math.min(100, Math.max(0, p.process))}
@@ -164,26 +146,20 @@ function PlanCard({ plan: p }: { plan: FinancialPlan }) {
       <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '4px' }}>
         {t('fin.raised', { n: p.process.toFixed(1) })}
       </Box>
-      <Button fullWidth variant="contained" sx={{ mt: '10px' }} onClick={open}>
-        {t('fin.buy_now')}
-      </Button>
-    </Box>
+    </PlanCard>
   );
 }
 
 export function FinancialOrdersPage() {
-  const invalidate = useInvalidate();
-  const orders = useWatch(financialOrdersProvider);
   return (
-    <PageScaffold title={t('fin.my_investments')} body="fill" testId="financial-orders-page">
-      <OrdersBody
-        orders={orders}
-        onRefresh={() => invalidate(financialOrdersProvider)}
-        empty={t('fin.no_records')}
-        emptyPad={120}
-        row={(o, i) => <InvestmentRow key={i} order={o} divider={i > 0} />}
-      />
-    </PageScaffold>
+    <OrdersPage
+      title={t('fin.my_investments')}
+      testId="financial-orders-page"
+      orders={financialOrdersProvider}
+      empty={t('fin.no_records')}
+      emptyPad={120}
+      row={(o, i) => <InvestmentRow key={i} order={o} divider={i > 0} />}
+    />
   );
 }
 

@@ -21,14 +21,16 @@ export {
   financialRepositoryProvider,
   financialSummaryProvider,
 } from './financial_providers';
-export { PlanSheet, checkAmount, type PlanSheetTexts } from './widgets/plan_sheet';
+export { PlanSheet, checkAmount, openPlanSheet, type PlanSheetTexts } from './widgets/plan_sheet';
 export {
   CenterLine,
   EarnActions,
   HeaderIcon,
-  OrdersBody,
+  OrdersPage,
+  PlanCard,
   PlanFacts,
   PlanIcon,
   asyncList,
+  productList,
   rateRange,
 } from './widgets/earn_views';

@@ -13,7 +13,7 @@ import { SubmitButton, useSubmit } from '../../core/widgets/form';
 import { PageScaffold } from '../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../core/widgets/refresh_scroll';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { amountOf, asyncList, CenterLine, EarnActions, filterAmount2, OrdersBody } from '../financial';
+import { amountOf, asyncList, CenterLine, EarnActions, filterAmount2, OrdersPage } from '../financial';
 import { RuleKey } from '../support';
 import { applyLoan } from './data/loan_actions';
 import type { LoanOrder, LoanProduct } from './data/loan_repository';
@@ -161,18 +161,15 @@ function LoanSheet({ product: p, close }: { product: LoanProduct; close: () => v
 }
 
 export function LoanOrdersPage() {
-  const invalidate = useInvalidate();
-  const orders = useWatch(loanOrdersProvider);
   return (
-    <PageScaffold title={t('loan.mine')} body="fill" testId="loan-orders-page">
-      <OrdersBody
-        orders={orders}
-        onRefresh={() => invalidate(loanOrdersProvider)}
-        empty={t('loan.no_records')}
-        emptyPad={140}
-        row={(o, i) => <LoanRow key={i} order={o} divider={i > 0} />}
-      />
-    </PageScaffold>
+    <OrdersPage
+      title={t('loan.mine')}
+      testId="loan-orders-page"
+      orders={loanOrdersProvider}
+      empty={t('loan.no_records')}
+      emptyPad={140}
+      row={(o, i) => <LoanRow key={i} order={o} divider={i > 0} />}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { Time } from '../../core/format/time_format';
 import { t } from '../../core/i18n/app_locale';
-import { openPage, showBottomSheet, showDialog, useNavigator } from '../../core/navigation';
+import { openPage, showDialog, useNavigator } from '../../core/navigation';
 import { numText } from '../../core/network/number_text';
 import { useContainer, useInvalidate, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
@@ -15,13 +15,11 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { PageScaffold } from '../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../core/widgets/refresh_scroll';
 import {
-  asyncList,
-  CenterLine,
   EarnActions,
-  OrdersBody,
-  PlanFacts,
-  PlanIcon,
-  PlanSheet,
+  openPlanSheet,
+  OrdersPage,
+  PlanCard,
+  productList,
   type FinancialPlan,
 } from '../financial';
 import { RuleKey } from '../support';
@@ -40,16 +38,7 @@ export function PledgePage() {
     invalidate(pledgeProfitProvider);
   };
 
-  const list = asyncList(
-    products,
-    (rows) =>
-      rows.length === 0 ? (
-        <CenterLine>{t('pledge.no_products')}</CenterLine>
-      ) : (
-        rows.map((p) => <ProductCard key={p.id} product={p} />)
-      ),
-    28,
-  );
+  const list = productList(products, t('pledge.no_products'), (p) => <ProductCard key={p.id} product={p} />);
 
   return (
     <PageScaffold
@@ -95,57 +84,41 @@ function ProductCard({ product: p }: { product: FinancialPlan }) {
     t('fin.per_order', { min: numText(p.limitMin), max: numText(p.limitMax), coin: 'USDT' }) +
     (p.timeLimit > 0 ? t('fin.buy_limit', { n: String(p.timeLimit) }) : t('fin.no_limit'));
   const open = () =>
-    void showBottomSheet(
-      nav,
-      (close) => (
-        <PlanSheet
-          plan={p}
-          close={close}
-          testId="pledge-sheet"
-          buy={(amount) => pledge(container, p.id, amount)}
-          texts={{
-            fieldLabel: t('pledge.amount'),
-            confirm: t('pledge.confirm'),
-            enterAmount: t('pledge.enter_amount'),
-            minKey: 'pledge.min_stake',
-            maxKey: 'pledge.max_stake',
-            done: t('pledge.stake_done'),
-          }}
-        />
-      ),
-      { scrollControlled: true, name: 'pledge-sheet' },
-    );
+    openPlanSheet(nav, {
+      plan: p,
+      testId: 'pledge-sheet',
+      buy: (amount) => pledge(container, p.id, amount),
+      texts: {
+        fieldLabel: t('pledge.amount'),
+        confirm: t('pledge.confirm'),
+        enterAmount: t('pledge.enter_amount'),
+        minKey: 'pledge.min_stake',
+        maxKey: 'pledge.max_stake',
+        done: t('pledge.stake_done'),
+      },
+    });
   return (
-    <Box
-      sx={{ mx: '16px', mt: '12px', p: '14px', borderRadius: '10px', border: 1, borderColor: 'divider' }}
-      data-testid={`pledge-product-${p.id}`}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <PlanIcon url={p.icon} size={26} />
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{p.title}</Box>
-      </Box>
-      <PlanFacts plan={p} />
-      <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '8px' }}>{limits}</Box>
-      <Button fullWidth variant="contained" sx={{ mt: '10px' }} onClick={open}>
-        {t('pledge.stake_now')}
-      </Button>
-    </Box>
+    <PlanCard
+      plan={p}
+      testId={`pledge-product-${p.id}`}
+      iconSize={26}
+      limits={limits}
+      action={t('pledge.stake_now')}
+      onAction={open}
+    />
   );
 }
 
 export function PledgeOrdersPage() {
-  const invalidate = useInvalidate();
-  const orders = useWatch(pledgeOrdersProvider);
   return (
-    <PageScaffold title={t('pledge.mine')} body="fill" testId="pledge-orders-page">
-      <OrdersBody
-        orders={orders}
-        onRefresh={() => invalidate(pledgeOrdersProvider)}
-        empty={t('pledge.no_records')}
-        emptyPad={120}
-        row={(o, i) => <PledgeRow key={`${o.id}-${i}`} order={o} divider={i > 0} />}
-      />
-    </PageScaffold>
+    <OrdersPage
+      title={t('pledge.mine')}
+      testId="pledge-orders-page"
+      orders={pledgeOrdersProvider}
+      empty={t('pledge.no_records')}
+      emptyPad={120}
+      row={(o, i) => <PledgeRow key={`${o.id}-${i}`} order={o} divider={i > 0} />}
+    />
   );
 }
 

@@ -1,6 +1,10 @@
-/* Small views the earn pages share: list states, the header icons, a plan's icon, facts and rate range. */
+/*
+ * Views the earn pages share: list states, the header icons, a plan's card with its icon, facts and rate range, and
+ * the "my orders" page.
+ */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import ListAlt from '@mui/icons-material/ListAlt';
@@ -10,9 +14,9 @@ import { t } from '../../../core/i18n/app_locale';
 import { openPage, useNavigator } from '../../../core/navigation';
 import { errorText } from '../../../core/network/error_text';
 import { numText } from '../../../core/network/number_text';
-import type { AsyncValue } from '../../../core/state';
+import { useInvalidate, useWatch, type AsyncValue, type ProviderListenable } from '../../../core/state';
 import { AppPalette } from '../../../core/theme/app_colors';
-import { tapTarget } from '../../../core/widgets/page_scaffold';
+import { PageScaffold, tapTarget } from '../../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../../core/widgets/refresh_scroll';
 import type { RuleKey } from '../../support';
 import type { FinancialPlan } from '../data/financial_models';
@@ -100,25 +104,46 @@ export function asyncList<T>(
   return data(value.value!);
 }
 
-/** The body of a "my orders" page: the rows under pull-to-refresh, or the empty text. */
-export function OrdersBody<T>({
+/** The products of an earn page: a card each, or the empty text. */
+export function productList<T>(
+  products: AsyncValue<T[]>,
+  empty: string,
+  card: (product: T) => ReactNode,
+): ReactNode {
+  return asyncList(
+    products,
+    (rows) => (rows.length === 0 ? <CenterLine>{empty}</CenterLine> : rows.map(card)),
+    28,
+  );
+}
+
+/** A "my orders" page: the rows of `orders` under pull-to-refresh, or the empty text. */
+export function OrdersPage<T>({
+  title,
+  testId,
   orders,
-  onRefresh,
   empty,
   emptyPad,
   row,
 }: {
-  orders: AsyncValue<T[]>;
-  onRefresh: () => void;
+  title: string;
+  testId: string;
+  orders: ProviderListenable<AsyncValue<T[]>>;
   empty: string;
   emptyPad: number;
   row: (order: T, i: number) => ReactNode;
 }) {
-  return asyncList(orders, (rows) => (
-    <RefreshScroll onRefresh={async () => onRefresh()}>
-      {rows.length === 0 ? <CenterLine pad={emptyPad}>{empty}</CenterLine> : rows.map(row)}
-    </RefreshScroll>
-  ));
+  const invalidate = useInvalidate();
+  const value = useWatch(orders);
+  return (
+    <PageScaffold title={title} body="fill" testId={testId}>
+      {asyncList(value, (rows) => (
+        <RefreshScroll onRefresh={async () => invalidate(orders)}>
+          {rows.length === 0 ? <CenterLine pad={emptyPad}>{empty}</CenterLine> : rows.map(row)}
+        </RefreshScroll>
+      ))}
+    </PageScaffold>
+  );
 }
 
 /** The header icons of an earn product page: its rules and the user's own orders. */
@@ -156,6 +181,46 @@ export function PlanFacts({ plan: p }: { plan: FinancialPlan }) {
         <Box sx={{ fontSize: 12, color: AppPalette.grey }}>{t('fin.period')}</Box>
         <Box sx={{ fontSize: 16, fontWeight: 700 }}>{t('fin.days', { n: p.days })}</Box>
       </Box>
+    </Box>
+  );
+}
+
+/** A plan's card: its icon and title (and `badge`), rate and period, the limits line, `children`, and its button. */
+export function PlanCard({
+  plan: p,
+  testId,
+  iconSize,
+  badge,
+  limits,
+  action,
+  onAction,
+  children,
+}: {
+  plan: FinancialPlan;
+  testId: string;
+  iconSize: number;
+  badge?: ReactNode;
+  limits: string;
+  action: string;
+  onAction: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{ mx: '16px', mt: '12px', p: '14px', borderRadius: '10px', border: 1, borderColor: 'divider' }}
+      data-testid={testId}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <PlanIcon url={p.icon} size={iconSize} />
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{p.title}</Box>
+        {badge}
+      </Box>
+      <PlanFacts plan={p} />
+      <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '8px' }}>{limits}</Box>
+      {children}
+      <Button fullWidth variant="contained" sx={{ mt: '10px' }} onClick={onAction}>
+        {action}
+      </Button>
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { t } from '../../../core/i18n/app_locale';
-import { showSnack } from '../../../core/navigation';
+import { showBottomSheet, showSnack, type Navigator } from '../../../core/navigation';
 import { numText } from '../../../core/network/number_text';
 import { useWatch } from '../../../core/state';
 import { AppPalette, useAppPalette } from '../../../core/theme/app_colors';
@@ -59,6 +59,17 @@ export function checkAmount(
   if (plan.limitMax > 0 && amount > plan.limitMax) return t(texts.maxKey, { n: numText(plan.limitMax) });
   if (available < amount) return t('fin.insufficient_platform');
   return null;
+}
+
+/** Opens the amount sheet of a plan as a sheet route named like its test id. */
+export function openPlanSheet(
+  nav: Navigator,
+  props: Omit<PlanSheetProps, 'close'> & { testId: string },
+): void {
+  void showBottomSheet(nav, (close) => <PlanSheet {...props} close={close} />, {
+    scrollControlled: true,
+    name: props.testId,
+  });
 }
 
 export function PlanSheet({ plan, texts, buy, close, testId }: PlanSheetProps) {
