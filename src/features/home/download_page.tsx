@@ -2,19 +2,16 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Android from '@mui/icons-material/Android';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import GetApp from '@mui/icons-material/GetApp';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import type { MenuSetting } from '../../core/config/app_setting';
-import { appSettingProvider } from '../../core/config/setting_providers';
 import { t } from '../../core/i18n/app_locale';
 import { urlLauncherProvider } from '../../core/platform/platform_providers';
-import { useContainer, useWatch } from '../../core/state';
+import { useContainer } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
-import { EmptyView } from '../../core/widgets';
-import { PageScaffold } from '../../core/widgets/page_scaffold';
+import { SettingMenusPage } from './widgets/setting_menus_page';
 
 const webScheme = /^https?:\/\//i;
 
@@ -92,33 +89,22 @@ function DownloadTile({ menu }: { menu: MenuSetting }) {
 }
 
 export function DownloadPage(): ReactNode {
-  const settings = useWatch(appSettingProvider);
-  const menus = settings.hasValue && settings.status !== 'error' ? (settings.value?.downloadMenus ?? []) : [];
-  let body: ReactNode;
-  if (menus.length === 0 && settings.status === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={28} sx={{ color: AppPalette.brand }} />
-      </Box>
-    );
-  } else if (menus.length === 0) {
-    body = <EmptyView message={t('common.no_data')} />;
-  } else {
-    body = (
-      <Box sx={{ p: '16px' }}>
-        <Box sx={{ fontSize: 13, color: AppPalette.grey }}>{t('download.hint')}</Box>
-        <Box sx={{ height: 12 }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {menus.map((m, i) => (
-            <DownloadTile key={`${m.key}#${i}`} menu={m} />
-          ))}
-        </Box>
-      </Box>
-    );
-  }
   return (
-    <PageScaffold title={t('profile.download')} testId="download-page">
-      {body}
-    </PageScaffold>
+    <SettingMenusPage
+      title={t('profile.download')}
+      testId="download-page"
+      menusOf={(s) => s.downloadMenus}
+      list={(menus) => (
+        <Box sx={{ p: '16px' }}>
+          <Box sx={{ fontSize: 13, color: AppPalette.grey }}>{t('download.hint')}</Box>
+          <Box sx={{ height: 12 }} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {menus.map((m, i) => (
+              <DownloadTile key={`${m.key}#${i}`} menu={m} />
+            ))}
+          </Box>
+        </Box>
+      )}
+    />
   );
 }
