@@ -1,7 +1,7 @@
 /* The profile and account pages: profile, passwords, language, identity verification, e-mail binding, stock transfer. */
 import type { Locator, Page } from '@playwright/test';
 import { zh } from '../texts';
-import { backButton } from './common';
+import { backButton, button } from './common';
 
 /** A 1 × 1 PNG, a photo as the file chooser hands it over. */
 const png = Buffer.from(
@@ -21,7 +21,7 @@ class AccountPage {
 
   /** The button labelled with translation key `key`. */
   button(key: string): Locator {
-    return this.root.getByRole('button', { name: zh[key], exact: true });
+    return button(this.root, key);
   }
 
   /** The input whose hint or label is the text of translation key `key`. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { zh } from '../texts';
-import { backButton } from './common';
+import { backButton, button } from './common';
 
 /** A page of the sign-in flow whose fields and buttons are found by their translated labels. */
 class AuthForm {
@@ -20,7 +20,7 @@ class AuthForm {
 
   /** The button labelled with translation key `key`. */
   button(key: string): Locator {
-    return this.page.getByRole('button', { name: zh[key], exact: true });
+    return button(this.page, key);
   }
 
   /** The send-code button while it counts down (60 s to 1 s). */

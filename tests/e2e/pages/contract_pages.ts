@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { zh } from '../texts';
+import { button } from './common';
 
 /** The perpetual-contract page inside `root` (a pane of the trade or the contract shell). */
 export class ContractPage {
@@ -43,12 +44,9 @@ export class ContractPage {
   }
 
   async closeFirst(): Promise<void> {
-    await this.positions
-      .first()
-      .getByRole('button', { name: zh['contract.close_position'], exact: true })
-      .click();
+    await button(this.positions.first(), 'contract.close_position').click();
     const dialog = this.page.getByRole('dialog');
-    await dialog.getByRole('button', { name: zh['contract.confirm_close'], exact: true }).click();
+    await button(dialog, 'contract.confirm_close').click();
   }
 }
 
@@ -70,14 +68,14 @@ export class SecondContractPage {
   }
 
   async bet(direction: 'trade.up' | 'trade.down'): Promise<void> {
-    await this.root.getByRole('button', { name: zh[direction], exact: true }).click();
+    await button(this.root, direction).click();
     const dialog = this.page.getByRole('dialog');
     await expect(dialog).toContainText(zh['trade.confirm_order']);
     await dialog.getByRole('button').last().click();
   }
 
   headerButton(key: 'rules.title' | 'follow.title' | 'trade.orders'): Locator {
-    return this.root.getByRole('button', { name: zh[key], exact: true });
+    return button(this.root, key);
   }
 }
 

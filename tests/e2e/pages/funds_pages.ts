@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { zh } from '../texts';
+import { button } from './common';
 
 /** The assets tab: total, breakdown per account, coin rows, actions and the records menu. */
 export class AssetsPage {
@@ -19,18 +20,15 @@ export class AssetsPage {
   }
 
   async action(labelKey: 'home.add_funds' | 'assets.transfer_out' | 'home.transfer'): Promise<void> {
-    await this.root.getByRole('button', { name: zh[labelKey], exact: true }).click();
+    await button(this.root, labelKey).click();
   }
 
   /** Opens one page of the records menu. */
   async openRecords(
     labelKey: 'record.deposit_records' | 'record.withdraw_records' | 'assets.records',
   ): Promise<void> {
-    await this.root.getByRole('button', { name: zh['assets.records'], exact: true }).click();
-    await this.page
-      .getByRole('presentation')
-      .getByRole('button', { name: zh[labelKey], exact: true })
-      .click();
+    await button(this.root, 'assets.records').click();
+    await button(this.page.getByRole('presentation'), labelKey).click();
   }
 }
 
@@ -48,11 +46,11 @@ export class TransferPage {
   }
 
   async confirm(): Promise<void> {
-    await this.root.getByRole('button', { name: zh['assets.confirm_transfer'], exact: true }).click();
+    await button(this.root, 'assets.confirm_transfer').click();
   }
 
   async swap(): Promise<void> {
-    await this.root.getByRole('button', { name: zh['assets.swap_direction'], exact: true }).click();
+    await button(this.root, 'assets.swap_direction').click();
   }
 }
 
@@ -128,14 +126,11 @@ export class WithdrawPage {
   }
 
   async submit(): Promise<void> {
-    await this.root.getByRole('button', { name: zh['assets.submit_withdraw'], exact: true }).click();
+    await button(this.root, 'assets.submit_withdraw').click();
   }
 
   async confirm(): Promise<void> {
-    await this.page
-      .getByRole('dialog')
-      .getByRole('button', { name: zh['assets.confirm_withdraw'], exact: true })
-      .click();
+    await button(this.page.getByRole('dialog'), 'assets.confirm_withdraw').click();
   }
 
   /** The available amount shown under the amount field. */

@@ -1,5 +1,5 @@
 // Page objects of the pages the end-to-end tests drive.
-export { backButton, snackBar } from './common';
+export { backButton, button, snackBar } from './common';
 export { LoginPage } from './login_page';
 export { MainShell } from './main_shell';
 export { CoinSearch, FavoritesEditor, MarketPage } from './market_page';

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { zh } from '../texts';
+import { button } from './common';
 
 /** The spot order page inside `scope` (a pushed page, the trade shell's spot tab or the TradFi order sheet). */
 export class SpotOrderPage {
@@ -124,7 +125,7 @@ export class SwapPage {
   async confirm(): Promise<void> {
     const dialog = this.page.getByTestId('swap-confirm');
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: zh['common.confirm'], exact: true }).click();
+    await button(dialog, 'common.confirm').click();
     await expect(dialog).toHaveCount(0);
   }
 }
@@ -152,7 +153,7 @@ export class TradfiPage {
   }
 
   side(key: 'market.buy' | 'market.sell'): Locator {
-    return this.root.getByRole('button', { name: zh[key], exact: true });
+    return button(this.root, key);
   }
 
   /** The spot page inside the open order sheet. */

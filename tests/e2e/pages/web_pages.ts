@@ -4,7 +4,7 @@
  */
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { zh } from '../texts';
-import { backButton } from './common';
+import { backButton, button } from './common';
 
 /** The app's test hooks (src/app/test_hooks.ts). */
 export class AppHooks {
@@ -50,7 +50,7 @@ export class H5Page {
     this.frameElement = page.getByTestId('h5-frame');
     this.frame = this.frameElement.contentFrame();
     this.loading = page.getByTestId('h5-loading');
-    this.refresh = page.getByRole('button', { name: zh['common.refresh'], exact: true });
+    this.refresh = button(page, 'common.refresh');
     this.back = backButton(page);
   }
 }
