@@ -92,7 +92,7 @@ test('buys a financial plan, sees it in the investments and the totals', async (
   await expect(fin.sheet).toBeHidden();
   await expect(fin.summary).toContainText('250.00');
 
-  await fin.openInvestments();
+  await fin.openMine();
   await expect(fin.orders.getByTestId('investment')).toHaveCount(1);
   await expect(fin.orders.getByTestId('investment')).toContainText('250.00');
 });

@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { zh } from '../texts';
+import { button } from './common';
 import { AppHooks } from './web_pages';
 
 /** Signs nothing in: opens a page of the route table by name once the hooks are there. */
@@ -18,9 +19,6 @@ async function openByName(page: Page, name: string): Promise<void> {
  * included, as hidden from assistive technology, though the snack bar shows above it.
  */
 export const earnSnack = (page: Page): Locator => page.getByRole('alert', { includeHidden: true });
-
-const button = (scope: Page | Locator, key: string) =>
-  scope.getByRole('button', { name: zh[key], exact: true });
 
 export class SubscriptionPages {
   readonly list: Locator;
@@ -71,21 +69,42 @@ export class SubscriptionPages {
   }
 }
 
-export class FinancialPages {
+/** An earn product page opened by its route name, its amount sheet and its "my orders" page. */
+class ProductPages {
   readonly root: Locator;
-  readonly summary: Locator;
   readonly sheet: Locator;
   readonly orders: Locator;
 
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('financial-page');
-    this.summary = page.getByTestId('financial-summary');
-    this.sheet = page.getByTestId('purchase-sheet');
-    this.orders = page.getByTestId('financial-orders-page');
+  constructor(
+    readonly page: Page,
+    private readonly ids: { route: string; root: string; sheet: string; orders: string; mineKey: string },
+  ) {
+    this.root = page.getByTestId(ids.root);
+    this.sheet = page.getByTestId(ids.sheet);
+    this.orders = page.getByTestId(ids.orders);
   }
 
   async open(): Promise<void> {
-    await openByName(this.page, 'financial');
+    await openByName(this.page, this.ids.route);
+  }
+
+  async openMine(): Promise<void> {
+    await button(this.root, this.ids.mineKey).click();
+  }
+}
+
+export class FinancialPages extends ProductPages {
+  readonly summary: Locator;
+
+  constructor(page: Page) {
+    super(page, {
+      route: 'financial',
+      root: 'financial-page',
+      sheet: 'purchase-sheet',
+      orders: 'financial-orders-page',
+      mineKey: 'fin.my_investments',
+    });
+    this.summary = page.getByTestId('financial-summary');
   }
 
   plan(id: number): Locator {
@@ -97,35 +116,23 @@ export class FinancialPages {
     await this.sheet.getByLabel(zh['fin.invest_amount']).fill(amount);
     await button(this.sheet, 'fin.confirm_buy').click();
   }
-
-  async openInvestments(): Promise<void> {
-    await this.root.getByRole('button', { name: zh['fin.my_investments'], exact: true }).click();
-  }
 }
 
-export class PledgePages {
-  readonly root: Locator;
-  readonly sheet: Locator;
-  readonly orders: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('pledge-page');
-    this.sheet = page.getByTestId('pledge-sheet');
-    this.orders = page.getByTestId('pledge-orders-page');
-  }
-
-  async open(): Promise<void> {
-    await openByName(this.page, 'pledge');
+export class PledgePages extends ProductPages {
+  constructor(page: Page) {
+    super(page, {
+      route: 'pledge',
+      root: 'pledge-page',
+      sheet: 'pledge-sheet',
+      orders: 'pledge-orders-page',
+      mineKey: 'pledge.mine',
+    });
   }
 
   async stake(id: number, amount: string): Promise<void> {
     await button(this.root.getByTestId(`pledge-product-${id}`), 'pledge.stake_now').click();
     await this.sheet.getByLabel(zh['pledge.amount']).fill(amount);
     await button(this.sheet, 'pledge.confirm').click();
-  }
-
-  async openMine(): Promise<void> {
-    await this.root.getByRole('button', { name: zh['pledge.mine'], exact: true }).click();
   }
 
   rows(): Locator {
@@ -138,21 +145,18 @@ export class PledgePages {
   }
 }
 
-export class LoanPages {
-  readonly root: Locator;
-  readonly sheet: Locator;
-  readonly orders: Locator;
+export class LoanPages extends ProductPages {
   readonly due: Locator;
 
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('loan-page');
-    this.sheet = page.getByTestId('loan-sheet');
-    this.orders = page.getByTestId('loan-orders-page');
+  constructor(page: Page) {
+    super(page, {
+      route: 'loan',
+      root: 'loan-page',
+      sheet: 'loan-sheet',
+      orders: 'loan-orders-page',
+      mineKey: 'loan.mine',
+    });
     this.due = page.getByTestId('repay-due');
-  }
-
-  async open(): Promise<void> {
-    await openByName(this.page, 'loan');
   }
 
   async openSheet(id: number): Promise<void> {
@@ -165,10 +169,6 @@ export class LoanPages {
 
   async submit(): Promise<void> {
     await button(this.sheet, 'loan.submit').click();
-  }
-
-  async openMine(): Promise<void> {
-    await this.root.getByRole('button', { name: zh['loan.mine'], exact: true }).click();
   }
 }
 
@@ -202,7 +202,7 @@ export class ChatPage {
     this.list = page.getByTestId('kefu-messages');
     this.field = page.getByLabel(zh['kefu.placeholder'], { exact: true });
     this.send = button(page, 'kefu.send');
-    this.picture = page.getByRole('button', { name: zh['kefu.picture'], exact: true });
+    this.picture = button(page, 'kefu.picture');
     this.mine = page.getByTestId('bubble-mine');
     this.staff = page.getByTestId('bubble-staff');
   }
