@@ -3,7 +3,7 @@
  * pull-to-refresh at its top. The market lists hold a thousand coins and re-render on every tick frame, so
  * rows must stay cheap: callers pass memoised row views, which this list only positions.
  */
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -44,20 +44,21 @@ export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId 
   const pull = usePullToRefresh(scrollRef, onRefresh);
   const total = virtualizer.getTotalSize();
 
+  // Plain elements with inline styles: the list renders on every scroll step and whenever its rows move.
   return (
-    <Box
+    <div
       ref={scrollRef}
       data-testid={testId}
       onTouchStart={pull.onTouchStart}
       onTouchMove={pull.onTouchMove}
       onTouchEnd={pull.onTouchEnd}
       onTouchCancel={pull.onTouchEnd}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+      style={scrollStyle}
     >
       {onRefresh && <PullIndicator pull={pull} />}
       {/* One pixel taller than the viewport with pull-to-refresh, so that a short list can still be pulled. */}
-      <Box
-        sx={{
+      <div
+        style={{
           height: total,
           minHeight: onRefresh ? 'calc(100% + 1px)' : undefined,
           position: 'relative',
@@ -67,22 +68,31 @@ export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId 
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={v.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: rowHeight,
-              transform: `translateY(${v.start}px)`,
-            }}
+            style={{ ...slotStyle, height: rowHeight, transform: `translateY(${v.start}px)` }}
           >
             {renderRow(items[v.index], v.index)}
           </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+const scrollStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  position: 'relative',
+};
+// A slot's size never follows its row, so a row's text changing lays out that row alone.
+const slotStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  contain: 'size layout style',
+};
 
 /** The pull's spinner at the top of a scrolling box: grows with the pull, then spins while refreshing. */
 export function PullIndicator({ pull }: { pull: PullState }) {

@@ -103,6 +103,25 @@ describe('MarketPage rows and ticks', () => {
     expect(screen.getByTestId('feed-mark').textContent).toBe('market.live');
   });
 
+  it('follows a reload with another listing, moves sorted rows with ticks, and opens the tapped row', async () => {
+    const ltc = coin('ltc', 80, 5);
+    const lists = [new MarketLists(coins, [], []), new MarketLists([btc, eth, ltc, doge], [], [])];
+    const m = await mount({ fetchMarket: async () => lists.shift() ?? new MarketLists([], [], []) });
+    tab('market.spot');
+    // Unsorted, as many coins as before but not the same ones.
+    await act(() => m.controller().refresh());
+    expect(rowCoins()).toEqual(['btc', 'eth', 'doge', 'ltc']);
+    sortBy('price');
+    expect(rowCoins()).toEqual(['btc', 'eth', 'ltc', 'doge']);
+    act(() => m.feed.push('ETH', { close: '40000' }));
+    expect(rowCoins()).toEqual(['eth', 'btc', 'ltc', 'doge']);
+    expect(screen.getAllByTestId('market-row')[0].textContent).toContain('40,000.00');
+    sortBy('price');
+    expect(rowCoins()).toEqual(['doge', 'ltc', 'btc', 'eth']);
+    fireEvent.click(screen.getByRole('button', { name: 'ETH/USDT' }));
+    await waitFor(() => expect(m.nav.entries.map((e) => e.route.name)).toEqual([undefined, 'kline']));
+  });
+
   it('asks the controller to reconnect when the app comes back', async () => {
     const m = await mount();
     act(() => m.lifecycle.set('paused'));

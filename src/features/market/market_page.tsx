@@ -1,5 +1,14 @@
 /* The "quote" tab: the spot coins in favourites, spot and futures tabs, sortable, live from the controller. */
-import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -42,42 +51,95 @@ export interface MarketSort {
 
 export const initialSort: MarketSort = { field: 'none', descending: true };
 
-/** The rows of one tab, always from the spot list. */
-export function sourceOf(
-  tab: MarketTab,
-  coins: readonly Coin[],
-  contractCoins: readonly ContractCoin[],
-  favorites: ReadonlySet<string>,
-): readonly Coin[] {
-  switch (tab) {
-    case MarketTab.favorites:
-      return coins.filter((c) => favorites.has(c.coin.toLowerCase()));
-    case MarketTab.futures: {
-      const assets = new Set(contractCoins.map((c) => c.coin.toLowerCase()));
-      return coins.filter((c) => assets.has(c.coin.toLowerCase()));
-    }
-    default:
-      return coins;
-  }
-}
-
 const sortKeys: Record<Exclude<SortField, 'none'>, (c: Coin) => number> = {
   volume: (c) => c.volume24 ?? 0,
   price: (c) => c.price,
   change: (c) => Coin.changePercent(c) ?? 0,
 };
 
-export function sortCoins(rows: readonly Coin[], sort: MarketSort): Coin[] {
-  const copy = rows.slice();
-  if (sort.field === 'none') return copy.sort((a, b) => a.sort - b.sort);
-  const key = sortKeys[sort.field];
-  const sign = sort.descending ? -1 : 1;
-  return copy.sort((a, b) => sign * (key(a) - key(b)));
-}
-
 /** A tap on a column title: the active one flips its direction, another becomes active, descending. */
 export function nextSort(sort: MarketSort, field: Exclude<SortField, 'none'>): MarketSort {
   return sort.field === field ? { field, descending: !sort.descending } : { field, descending: true };
+}
+
+/**
+ * Positions in `coins` of one tab's rows (always from the spot list), in the order shown. A missing volume or
+ * change sorts as 0; ties keep the list's order.
+ */
+export function rowOrder(
+  tab: MarketTab,
+  coins: readonly Coin[],
+  contractCoins: readonly ContractCoin[],
+  favorites: ReadonlySet<string>,
+  sort: MarketSort,
+): number[] {
+  let keep: ((c: Coin) => boolean) | null = null;
+  if (tab === MarketTab.favorites) keep = (c) => favorites.has(c.coin.toLowerCase());
+  else if (tab === MarketTab.futures) {
+    const assets = new Set(contractCoins.map((c) => c.coin.toLowerCase()));
+    keep = (c) => assets.has(c.coin.toLowerCase());
+  }
+  const order: number[] = [];
+  for (let i = 0; i < coins.length; i++) if (keep === null || keep(coins[i])) order.push(i);
+  // Keys read once per coin rather than at every comparison.
+  const keys = new Float64Array(coins.length);
+  if (sort.field === 'none') {
+    for (const i of order) keys[i] = coins[i].sort;
+    return order.sort((a, b) => keys[a] - keys[b]);
+  }
+  const key = sortKeys[sort.field];
+  const sign = sort.descending ? -1 : 1;
+  for (const i of order) keys[i] = key(coins[i]);
+  return order.sort((a, b) => sign * (keys[a] - keys[b]));
+}
+
+/** Ticks keep a list's coins in place and change only their prices: `b` lists the same coins as `a`. */
+function sameListing(a: readonly Coin[], b: readonly Coin[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].coin !== b[i].coin || a[i].sort !== b[i].sort) return false;
+  return true;
+}
+
+function sameOrder(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The shown order of the rows, as the same array for as long as it does not change: a tick frame that moves no
+ * row renders only the rows whose coins it changed, not the list. Unsorted, ticks never move a row, so a frame
+ * that keeps the listing skips the sort.
+ */
+function useRowOrder(tab: MarketTab, sort: MarketSort, favorites: ReadonlySet<string>): readonly number[] {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container._subscribe(marketControllerProvider, onChange),
+    [container],
+  );
+  const snapshot = useMemo(() => {
+    let last: { coins: readonly Coin[]; contractCoins: readonly ContractCoin[]; order: number[] } | null =
+      null;
+    return (): readonly number[] => {
+      const { coins, contractCoins } = container.read(marketControllerProvider);
+      if (last && last.coins === coins && last.contractCoins === contractCoins) return last.order;
+      let order: number[];
+      if (
+        last &&
+        last.contractCoins === contractCoins &&
+        sort.field === 'none' &&
+        sameListing(last.coins, coins)
+      ) {
+        order = last.order;
+      } else {
+        order = rowOrder(tab, coins, contractCoins, favorites, sort);
+        if (last && sameOrder(last.order, order)) order = last.order;
+      }
+      last = { coins, contractCoins, order };
+      return order;
+    };
+  }, [container, tab, sort, favorites]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 const rowHeight = 64;
@@ -301,26 +363,31 @@ interface MarketRowsProps {
 /** The body once coins exist; only from here on are the favourites read. */
 function MarketRows({ tab, sort, onRefresh }: MarketRowsProps) {
   const container = useContainer();
-  const coins = useSelect(marketControllerProvider, (m) => m.coins);
-  const contractCoins = useSelect(marketControllerProvider, (m) => m.contractCoins);
   const favorites = favoriteSetOf(useWatch(favoriteCoinsProvider));
-  const rows = useMemo(
-    () => sortCoins(sourceOf(tab, coins, contractCoins, favorites), sort),
-    [tab, coins, contractCoins, favorites, sort],
-  );
+  const order = useRowOrder(tab, sort, favorites);
   const mounted = useMounted();
   const nav = useNavigator();
-  const openKline = useCallback((coin: Coin) => void openPage(nav, 'kline', { coin }), [nav]);
+  // Rows hand back their position; the coin is read at the tap, with its latest prices.
+  const coinAt = useCallback((at: number) => container.read(marketControllerProvider).coins[at], [container]);
+  const openKline = useCallback(
+    (at: number) => {
+      const coin = coinAt(at);
+      if (coin) void openPage(nav, 'kline', { coin });
+    },
+    [nav, coinAt],
+  );
 
   const onStar = useCallback(
-    async (coin: Coin, favorite: boolean) => {
+    async (at: number, favorite: boolean) => {
+      const coin = coinAt(at);
+      if (!coin) return;
       try {
         await toggleFavorite(container, coin.coin, favorite);
       } catch (error) {
         if (mounted.current) showSnack(t('common.action_failed', { e: errorText(error) }), { mode: 'queue' });
       }
     },
-    [container, mounted],
+    [container, mounted, coinAt],
   );
 
   const pull = useCallback(async () => {
@@ -328,7 +395,12 @@ function MarketRows({ tab, sort, onRefresh }: MarketRowsProps) {
     await onRefresh();
   }, [container, onRefresh]);
 
-  if (rows.length === 0) {
+  const renderRow = useCallback(
+    (at: number) => <CoinRow at={at} favorites={favorites} onTap={openKline} onStar={onStar} />,
+    [favorites, openKline, onStar],
+  );
+
+  if (order.length === 0) {
     return (
       <EmptyView message={tab === MarketTab.favorites ? t('market.no_favorites') : t('common.no_data')} />
     );
@@ -336,26 +408,20 @@ function MarketRows({ tab, sort, onRefresh }: MarketRowsProps) {
   return (
     <VirtualRows
       testId="market-list"
-      items={rows}
+      items={order}
       rowHeight={rowHeight}
       onRefresh={pull}
-      renderRow={(coin) => (
-        <CoinRow
-          coin={coin}
-          favorite={favorites.has(coin.coin.toLowerCase())}
-          onTap={openKline}
-          onStar={onStar}
-        />
-      )}
+      renderRow={renderRow}
     />
   );
 }
 
 interface CoinRowProps {
-  coin: Coin;
-  favorite: boolean;
-  onTap: (coin: Coin) => void;
-  onStar: (coin: Coin, favorite: boolean) => void;
+  /** Position of the row's coin in the spot list. */
+  at: number;
+  favorites: ReadonlySet<string>;
+  onTap: (at: number) => void;
+  onStar: (at: number, favorite: boolean) => void;
 }
 
 // A row's boxes take inline styles rather than the toolkit's style props: a thousand-coin list renders rows on
@@ -398,36 +464,34 @@ const openSx = { position: 'absolute', inset: 0 } as const;
 const starSx = { width: 44, height: 44, m: '-15px', pointerEvents: 'auto', zIndex: 1 } as const;
 const starOnSx = { fontSize: 14, color: AppPalette.brand } as const;
 
-/** Re-renders only when its coin object changes: the controller keeps untouched coins as they were. */
-const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRowProps) {
+/**
+ * Follows its own coin only: a tick frame renders the rows whose coins it changed, and in them only the texts;
+ * the toolkit's buttons and the logo keep their props and are skipped.
+ */
+const CoinRow = memo(function CoinRow({ at, favorites, onTap, onStar }: CoinRowProps) {
+  const coin = useSelect(marketControllerProvider, (m) => m.coins[at] as Coin | undefined);
   const p = useAppPalette();
+  if (coin === undefined) return null;
   const price = coin.price > 0 ? Num.price(coin.price) : '--';
   const change = Coin.changePercent(coin);
   const asset = coin.coin.toUpperCase();
-  const pair = `${asset}/${coin.baseCoin.toUpperCase()}`;
+  const base = coin.baseCoin.toUpperCase();
+  const favorite = favorites.has(coin.coin.toLowerCase());
   // The row's tap area and the star are sibling buttons: a button inside a button is neither valid nor reachable
   // as a control of its own. The open button lies under the row's content, which lets taps through to it.
   return (
     <div data-testid="market-row" data-coin={coin.coin.toLowerCase()} style={rowStyle}>
-      <ButtonBase className="row-open" aria-label={pair} onClick={() => onTap(coin)} sx={openSx} />
+      <RowOpen at={at} label={`${asset}/${base}`} onTap={onTap} />
       <div style={logoBox}>
-        <CoinLogo url={coin.logo.trim()} coin={coin.coin} size={28} />
+        <RowLogo url={coin.logo.trim()} coin={coin.coin} size={28} />
       </div>
       <div style={nameColumn}>
         <div style={nameLine}>
           <span style={{ fontSize: 17, fontWeight: 600, color: p.text }}>{asset}</span>
-          <span style={quoteText}>/{coin.baseCoin.toUpperCase()}</span>
+          <span style={quoteText}>/{base}</span>
         </div>
         <div style={volumeLine}>
-          <IconButton
-            aria-label={asset + (favorite ? ' ★' : ' ☆')}
-            aria-pressed={favorite}
-            data-testid="fav-star"
-            onClick={() => onStar(coin, favorite)}
-            sx={starSx}
-          >
-            {favorite ? <Star sx={starOnSx} /> : <StarBorder sx={{ fontSize: 14, color: p.textMuted }} />}
-          </IconButton>
+          <RowStar at={at} asset={asset} favorite={favorite} onStar={onStar} />
           <span style={volumeText}>{coin.volume24 === null ? '--' : Num.compact(coin.volume24)}</span>
         </div>
       </div>
@@ -450,5 +514,33 @@ const CoinRow = memo(function CoinRow({ coin, favorite, onTap, onStar }: CoinRow
         )}
       </div>
     </div>
+  );
+});
+
+const RowLogo = memo(CoinLogo);
+
+const RowOpen = memo(function RowOpen(props: { at: number; label: string; onTap: (at: number) => void }) {
+  const { at, onTap } = props;
+  return <ButtonBase className="row-open" aria-label={props.label} onClick={() => onTap(at)} sx={openSx} />;
+});
+
+const RowStar = memo(function RowStar(props: {
+  at: number;
+  asset: string;
+  favorite: boolean;
+  onStar: (at: number, favorite: boolean) => void;
+}) {
+  const p = useAppPalette();
+  const { at, favorite, onStar } = props;
+  return (
+    <IconButton
+      aria-label={props.asset + (favorite ? ' ★' : ' ☆')}
+      aria-pressed={favorite}
+      data-testid="fav-star"
+      onClick={() => onStar(at, favorite)}
+      sx={starSx}
+    >
+      {favorite ? <Star sx={starOnSx} /> : <StarBorder sx={{ fontSize: 14, color: p.textMuted }} />}
+    </IconButton>
   );
 });
