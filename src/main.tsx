@@ -2,12 +2,16 @@
 //
 // The first chunk holds what the sign-in page shows and no more: the shell, the registration page and the update
 // check load as chunks of their own, fetched once the first screen is up (see `prefetchAfterStart`), and so do
-// the font subsets other than Latin.
+// the font subsets other than Latin. The sign-in page and the page stack are drawn with plain elements, so the
+// toolkit, its styling engine and the theme are a later chunk too (`core/theme/themed`): everything that uses the
+// toolkit (the shell, pushed pages, dialogs, snack bars) sits inside a `Themed` boundary.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
+import './core/theme/baseline.css';
 import {
+  Fragment,
   lazy,
   StrictMode,
   Suspense,
@@ -18,8 +22,6 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { pageTable } from './app/routes';
 import { installTestHooks } from './app/test_hooks';
 import { BottomTabCache } from './core/config/bottom_tab_cache';
@@ -37,7 +39,7 @@ import {
 } from './core/navigation';
 import { preferences } from './core/platform/preferences';
 import { ProviderContainer, ProviderScope, useContainer, useWatch } from './core/state';
-import { AppTheme } from './core/theme/app_theme';
+import { loadToolkit, Themed, ToolkitBaseline } from './core/theme/themed';
 import { AppVersionSetting } from './core/update/app_version_setting';
 import { SplashView } from './core/widgets/splash_view';
 import { useMounted } from './core/widgets/use_mounted';
@@ -71,6 +73,7 @@ function prefetchAfterStart(): void {
     () =>
       idle(() => {
         void import('./core/theme/font_subsets');
+        void loadToolkit().catch(() => {});
         void loadShell().then((m) => m.prefetchTabPages());
         void preloadPage('placeholder').catch(() => {});
         void pageTable.register().catch(() => {});
@@ -89,10 +92,10 @@ export function QuarnZeltoApp(): ReactNode {
     document.documentElement.lang = locale.languageTag;
   }, [locale]);
   return (
-    <ThemeProvider theme={AppTheme.dark} key={locale.code}>
-      <CssBaseline />
+    <Fragment key={locale.code}>
       <NavigatorHost home={<Entry />} />
-    </ThemeProvider>
+      <ToolkitBaseline />
+    </Fragment>
   );
 }
 
@@ -158,15 +161,19 @@ export function Entry(): ReactNode {
   if (auth.loggedIn) {
     links.pendingInviteCode = null;
     return (
-      <Suspense fallback={<SplashView />}>
-        <MainShell />
-      </Suspense>
+      <Themed fallback={<SplashView />}>
+        <Suspense fallback={<SplashView />}>
+          <MainShell />
+        </Suspense>
+      </Themed>
     );
   }
   return links.pendingInviteCode !== null && !loginShown ? (
-    <Suspense fallback={<SplashView />}>
-      <RegisterPage onShowLogin={() => setLoginShown(true)} />
-    </Suspense>
+    <Themed fallback={<SplashView />}>
+      <Suspense fallback={<SplashView />}>
+        <RegisterPage onShowLogin={() => setLoginShown(true)} />
+      </Suspense>
+    </Themed>
   ) : (
     <LoginPage />
   );

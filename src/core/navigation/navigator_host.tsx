@@ -11,8 +11,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import Portal from '@mui/material/Portal';
+import { createPortal } from 'react-dom';
+import { darkPageBackground } from '../theme/base_colors';
+import { Themed } from '../theme/themed';
 import { Navigator, type RouteEntry } from './navigator';
 import { bindBrowserHistory } from './history_sync';
 import { SnackbarHost } from './snackbar';
@@ -130,12 +131,8 @@ interface RouteLayerProps {
   overlayBelow: boolean;
 }
 
-const layerSx = {
-  position: 'fixed',
-  inset: 0,
-  overflowY: 'auto',
-  bgcolor: 'background.default',
-} as const;
+// The toolkit's modal layer: a page pushed over a dialog or sheet lies above it.
+const modalZIndex = 1300;
 
 /**
  * A pushed page takes the focus (the page below turns inert, which would leave it on the body), and gives it
@@ -174,16 +171,18 @@ function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLay
   let body: ReactNode;
   if (route.kind === 'dialog' && !isRoot) {
     body = (
-      <Dialog
-        open
-        onClose={(_e, reason) => {
-          if (reason === 'backdropClick' && route.dialog?.barrierDismissible === false) return;
-          close();
-        }}
-        slotProps={{ paper: { sx: route.dialog?.paperSx } }}
-      >
-        {built}
-      </Dialog>
+      <Themed>
+        <Dialog
+          open
+          onClose={(_e, reason) => {
+            if (reason === 'backdropClick' && route.dialog?.barrierDismissible === false) return;
+            close();
+          }}
+          slotProps={{ paper: { sx: route.dialog?.paperSx } }}
+        >
+          {built}
+        </Dialog>
+      </Themed>
     );
   } else if (route.kind === 'sheet' && !isRoot) {
     const sheetSx = {
@@ -192,26 +191,32 @@ function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLay
       borderTopRightRadius: 12,
     };
     body = (
-      <SwipeableDrawer
-        anchor="bottom"
-        open
-        onOpen={() => {}}
-        onClose={close}
-        disableSwipeToOpen
-        slotProps={{ paper: { sx: [sheetSx, ...toArray(route.sheet?.paperSx)] } }}
-      >
-        {built}
-      </SwipeableDrawer>
+      <Themed>
+        <SwipeableDrawer
+          anchor="bottom"
+          open
+          onOpen={() => {}}
+          onClose={close}
+          disableSwipeToOpen
+          slotProps={{ paper: { sx: [sheetSx, ...toArray(route.sheet?.paperSx)] } }}
+        >
+          {built}
+        </SwipeableDrawer>
+      </Themed>
     );
   } else {
+    // Plain elements: the page stack is part of the first screen, drawn before the toolkit loads.
     const page = (
-      <Box
+      <div
         ref={layer}
         // Focusable by script only, so that a pushed page can hold the focus without a focus ring of its own.
         tabIndex={isRoot ? undefined : -1}
-        sx={{
-          ...layerSx,
-          zIndex: isRoot ? 0 : abovePortal ? 'modal' : 1,
+        style={{
+          position: 'fixed',
+          inset: 0,
+          overflowY: 'auto',
+          backgroundColor: darkPageBackground,
+          zIndex: isRoot ? 0 : abovePortal ? modalZIndex : 1,
           visibility: hidden ? 'hidden' : 'visible',
           outline: 'none',
         }}
@@ -219,11 +224,10 @@ function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLay
         inert={hidden || undefined}
         data-route={route.name}
       >
-        {isRoot ? home : built}
-      </Box>
+        {isRoot ? home : <Themed>{built}</Themed>}
+      </div>
     );
-    // A page pushed over a dialog or sheet must cover it, so it joins the overlays' portal layer.
-    body = abovePortal ? <Portal>{page}</Portal> : page;
+    body = abovePortal ? createPortal(page, document.body) : page;
   }
   return (
     <RouteContext.Provider value={scope}>

@@ -4,9 +4,8 @@
  * so no page imports another and a server's menu key becomes a page by a lookup in the same table.
  */
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { AppPalette } from '../theme/app_colors';
+import { brandColor } from '../theme/base_colors';
+import { Spinner } from '../widgets/plain_controls';
 import type { Navigator, Route } from './navigator';
 
 /**
@@ -73,9 +72,9 @@ function componentOf<N extends PageName>(name: N): ComponentType<PageRoutes[N]> 
 
 function PageLoading() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} sx={{ color: AppPalette.brand }} />
-    </Box>
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Spinner size={28} color={brandColor} />
+    </div>
   );
 }
 

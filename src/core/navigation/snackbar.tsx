@@ -1,7 +1,6 @@
 import {
   createContext,
   lazy,
-  Suspense,
   useContext,
   useEffect,
   useState,
@@ -9,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
+import { loadToolkit, Themed } from '../theme/themed';
 
 // The snack bar's own chunk: the first screen shows none, so it loads while the browser is idle after start.
 const loadSnackbar = () => import('@mui/material/Snackbar');
@@ -153,7 +153,7 @@ export function SnackbarHost({ queue = snackQueue }: { queue?: SnackQueue }) {
     if (reason !== 'clickaway') queue.hide();
   };
   return (
-    <Suspense fallback={null}>
+    <Themed>
       <Snackbar
         key={item.id}
         open={open}
@@ -163,14 +163,23 @@ export function SnackbarHost({ queue = snackQueue }: { queue?: SnackQueue }) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slotProps={{ transition: { onExited: () => queue.exited(item.id) } }}
       />
-    </Suspense>
+    </Themed>
   );
 }
 
 function useHostRegistration(queue: SnackQueue): void {
   useEffect(() => queue.hostMounted(), [queue]);
   useEffect(() => {
+    // A second after start, while idle: not in the way of the first screen taking input.
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : setTimeout;
-    idle(() => void loadSnackbar().catch(() => {}));
+    const timer = setTimeout(
+      () =>
+        idle(() => {
+          void loadToolkit().catch(() => {});
+          void loadSnackbar().catch(() => {});
+        }),
+      1000,
+    );
+    return () => clearTimeout(timer);
   }, []);
 }

@@ -1,21 +1,14 @@
 import { useTheme, type Theme } from '@mui/material/styles';
+import { alertColor, argb, brandColor, darkPageBackground, greyColor } from './base_colors';
 
-/** CSS text of an opaque or translucent ARGB colour, e.g. argb(0xFF4BBD83) gives "#4BBD83". */
-export function argb(value: number): string {
-  const a = (value >>> 24) & 0xff;
-  const rgb = (value & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-  return a === 0xff ? '#' + rgb : '#' + rgb + a.toString(16).toUpperCase().padStart(2, '0');
-}
+export { argb, darkPageBackground };
 
-const brand = argb(0xfff0b90b);
-const grey = argb(0xff929aa5);
+const brand = brandColor;
+const grey = greyColor;
 const rise = argb(0xff4bbd83);
 const fall = argb(0xffd62548);
 const flat = argb(0xff7d919d);
-const alert = argb(0xffdf163d);
-
-/** The dark page background; web views, their loading layers and the splash keep it in every theme. */
-export const darkPageBackground = argb(0xff202630);
+const alert = alertColor;
 
 /** Colours by role for views that colour something themselves; take it from the theme in effect. */
 export class AppPalette {

@@ -9,61 +9,16 @@ import IconButton from '@mui/material/IconButton';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { t } from '../i18n/app_locale';
-import { showSnack, type SnackMode } from '../navigation';
-import { errorText } from '../network/error_text';
 import { OutlinedField } from './outlined_field';
 import { useMounted } from './use_mounted';
+
+export { useSubmit, type Submit } from './use_submit';
 
 export const codeCountdownSeconds = 60;
 
 /** Whether the trimmed e-mail passes the pages' check: not empty and holding an at sign. */
 export function isValidEmail(trimmed: string): boolean {
   return trimmed !== '' && trimmed.includes('@');
-}
-
-export interface Submit {
-  /** True while the request runs: disable the fields and the button. */
-  readonly busy: boolean;
-  /** Shows `message` in a snack bar with the form's mode; nothing once the page has gone. */
-  feedback(message: string): void;
-  /**
-   * Runs `work` with the busy flag up, unless a run is under way (a second tap before the next render is
-   * refused too). Any failure is shown as feedback: the server's message, else the translated generic one.
-   */
-  run(work: () => Promise<void>): Promise<void>;
-}
-
-/**
- * The submit helper of a form. `mode` is how its snack bars show: "replace" the one on screen (most forms) or
- * "queue" behind it.
- */
-export function useSubmit(mode: SnackMode = 'replace'): Submit {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const feedback = useCallback(
-    (message: string) => {
-      if (mounted.current) showSnack(message, { mode });
-    },
-    [mounted, mode],
-  );
-  const run = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      if (mounted.current) setBusy(true);
-      try {
-        await work();
-      } catch (e) {
-        feedback(errorText(e));
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [mounted, feedback],
-  );
-  return { busy, feedback, run };
 }
 
 /** The e-mail code countdown: 60, then one less every second until 0; stops when the page goes. */

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { darkPageBackground } from '../theme/app_colors';
+import { darkPageBackground } from '../theme/base_colors';
 
 // Bundled by the build from the app's asset folder.
 const SPLASH_LOGO = new URL('../../../assets/brand/splash_logo.png', import.meta.url).href;
@@ -7,18 +6,18 @@ const SPLASH_LOGO = new URL('../../../assets/brand/splash_logo.png', import.meta
 /** Shown until the session state is ready; always on the dark page background. */
 export function SplashView() {
   return (
-    <Box
+    <div
       data-testid="splash-view"
-      sx={{
+      style={{
         position: 'fixed',
         inset: 0,
-        bgcolor: darkPageBackground,
+        backgroundColor: darkPageBackground,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Box component="img" src={SPLASH_LOGO} alt="" sx={{ width: 120, height: 'auto', display: 'block' }} />
-    </Box>
+      <img src={SPLASH_LOGO} alt="" style={{ width: 120, height: 'auto', display: 'block' }} />
+    </div>
   );
 }

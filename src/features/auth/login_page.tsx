@@ -1,18 +1,23 @@
-/* Sign-in with an account name and a password; the entry gate swaps this page for the shell on success. */
+/*
+ * Sign-in with an account name and a password; the entry gate swaps this page for the shell on success.
+ *
+ * The first screen of a signed-out start, so it is drawn with the plain controls (the toolkit's looks without the
+ * toolkit): the page is up and takes input before the toolkit and its styling engine have loaded.
+ */
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { t } from '../../core/i18n/app_locale';
 import { hideSnack, openPage, useNavigator } from '../../core/navigation';
 import { useContainer } from '../../core/state';
-import { AppPalette } from '../../core/theme/app_colors';
-import { SubmitButton, useSubmit } from '../../core/widgets/form';
-import { OutlinedField } from '../../core/widgets/outlined_field';
+import { PlainButton, PlainField, PlainIcon, Spinner } from '../../core/widgets/plain_controls';
+import { useSubmit } from '../../core/widgets/use_submit';
 import { authRepositoryProvider, authStateProvider } from './auth_providers';
+import './login_page.css';
+
+// The toolkit's Visibility and VisibilityOff glyphs.
+const visibilityPath =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
+const visibilityOffPath =
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z';
 
 export function LoginPage(): ReactNode {
   const container = useContainer();
@@ -54,34 +59,10 @@ export function LoginPage(): ReactNode {
   };
 
   return (
-    <Box
-      data-testid="login-page"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        bgcolor: 'background.default',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: '28px', boxSizing: 'border-box' }}>
-        <Typography
-          component="h1"
-          sx={{
-            mt: '40px',
-            mb: '48px',
-            fontSize: 32,
-            lineHeight: '40px',
-            fontWeight: 700,
-            color: AppPalette.brand,
-            textAlign: 'center',
-          }}
-        >
-          QUARN ZELTO
-        </Typography>
-        <OutlinedField
+    <div data-testid="login-page" className="qz-login">
+      <div className="qz-login-body">
+        <h1 className="qz-login-title">QUARN ZELTO</h1>
+        <PlainField
           label={t('auth.account')}
           value={account}
           onChange={setAccount}
@@ -95,8 +76,8 @@ export function LoginPage(): ReactNode {
             enterKeyHint: 'next',
           }}
         />
-        <OutlinedField
-          sx={{ mt: '16px' }}
+        <PlainField
+          style={{ marginTop: 16 }}
           label={t('auth.password')}
           type={obscure ? 'password' : 'text'}
           value={password}
@@ -107,49 +88,42 @@ export function LoginPage(): ReactNode {
           inputRef={passwordRef}
           htmlInput={{ autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' }}
           trailing={
-            <IconButton
-              edge="end"
+            <PlainButton
+              variant="icon"
+              edgeEnd
               aria-label={obscure ? t('auth.show_password') : t('auth.hide_password')}
               onClick={() => setObscure((o) => !o)}
-              sx={{ color: AppPalette.grey }}
             >
-              {obscure ? <VisibilityOff /> : <Visibility />}
-            </IconButton>
+              <PlainIcon path={obscure ? visibilityOffPath : visibilityPath} />
+            </PlainButton>
           }
         />
-        <SubmitButton
-          label={t('auth.login')}
-          busy={busy}
-          onPress={() => void submit()}
-          marginTop={28}
-          spinnerSize={20}
-        />
-        {/* Korean wraps between words rather than inside one; a phrase with no break at all still wraps. */}
-        <Box
-          sx={{
-            mt: '12px',
-            display: 'flex',
-            justifyContent: 'space-between',
-            gap: '8px',
-            wordBreak: 'keep-all',
-          }}
+        <PlainButton
+          variant="contained"
+          style={{ marginTop: 28 }}
+          disabled={busy}
+          aria-busy={busy || undefined}
+          aria-label={busy ? t('auth.login') : undefined}
+          onClick={() => void submit()}
         >
-          <Button variant="text" disabled={busy} onClick={() => void openPage(navigator, 'register')}>
+          {busy ? <Spinner size={20} /> : t('auth.login')}
+        </PlainButton>
+        {/* Korean wraps between words rather than inside one; a phrase with no break at all still wraps. */}
+        <div className="qz-login-links">
+          <PlainButton variant="text" disabled={busy} onClick={() => void openPage(navigator, 'register')}>
             {t('auth.go_register')}
-          </Button>
-          <Button
+          </PlainButton>
+          <PlainButton
             variant="text"
+            className="qz-login-forgot"
             disabled={busy}
-            sx={{ color: AppPalette.grey }}
             onClick={() => void openPage(navigator, 'forgot-password')}
           >
             {t('auth.forgot_q')}
-          </Button>
-        </Box>
-        <Typography sx={{ mt: '8px', mb: '40px', fontSize: 12, color: AppPalette.grey, textAlign: 'center' }}>
-          {t('auth.only_account_login')}
-        </Typography>
-      </Box>
-    </Box>
+          </PlainButton>
+        </div>
+        <p className="qz-login-note">{t('auth.only_account_login')}</p>
+      </div>
+    </div>
   );
 }
