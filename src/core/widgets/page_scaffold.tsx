@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import { t } from '../i18n/app_locale';
@@ -16,6 +17,30 @@ import { useRoute } from '../navigation';
 
 /** The smallest tap target of the app's controls, in CSS pixels. */
 export const tapTarget = 44;
+
+/** An icon action of the title bar: a tap target with the label as its tooltip and accessible name. */
+export function HeaderIcon({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        color="inherit"
+        sx={{ width: tapTarget, height: tapTarget }}
+        onClick={onPress}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
 
 export interface PageHeaderProps {
   title: ReactNode;

@@ -11,7 +11,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -25,7 +24,7 @@ import { clipboardProvider } from '../../core/platform/platform_providers';
 import { futureProvider, useContainer, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { CoinLogo, EmptyView, ErrorView } from '../../core/widgets';
-import { PageScaffold } from '../../core/widgets/page_scaffold';
+import { HeaderIcon, PageScaffold } from '../../core/widgets/page_scaffold';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { assetRepositoryProvider } from './assets_providers';
 import { RechargeCoin, type PayGateway, type TokenPayOrder } from './data/recharge';
@@ -389,16 +388,9 @@ export function RechargeDetailPage({ coin }: RechargeDetailPageProps): ReactNode
       testId="recharge-detail-page"
       title={t('assets.deposit_coin', { coin: coin.coin.toUpperCase() })}
       actions={
-        <Tooltip title={t('assets.deposit_records')}>
-          <IconButton
-            aria-label={t('assets.deposit_records')}
-            onClick={() => void openPage(nav, 'records')}
-            color="inherit"
-            sx={{ width: 44, height: 44 }}
-          >
-            <AssignmentOutlined />
-          </IconButton>
-        </Tooltip>
+        <HeaderIcon label={t('assets.deposit_records')} onPress={() => void openPage(nav, 'records')}>
+          <AssignmentOutlined />
+        </HeaderIcon>
       }
       bottomBar={
         shown !== '' ? (

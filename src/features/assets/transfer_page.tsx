@@ -15,7 +15,7 @@ import { errorText } from '../../core/network/error_text';
 import { useContainer, useWatch, type AsyncValue } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { AmountField, CoinLogo, useTextController } from '../../core/widgets';
-import { PageScaffold } from '../../core/widgets/page_scaffold';
+import { HeaderIcon, PageScaffold } from '../../core/widgets/page_scaffold';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { contractUsdtAvailableProvider } from '../contract';
 import { usdtAvailableProvider } from '../trade';
@@ -81,16 +81,9 @@ export function TransferPage(): ReactNode {
       testId="transfer-page"
       title={t('home.transfer')}
       actions={
-        <Tooltip title={t('assets.transfer_records')}>
-          <IconButton
-            aria-label={t('assets.transfer_records')}
-            onClick={() => void openPage(nav, 'records')}
-            color="inherit"
-            sx={{ width: 44, height: 44 }}
-          >
-            <AssignmentOutlined />
-          </IconButton>
-        </Tooltip>
+        <HeaderIcon label={t('assets.transfer_records')} onPress={() => void openPage(nav, 'records')}>
+          <AssignmentOutlined />
+        </HeaderIcon>
       }
       bottomBar={
         <Box sx={{ p: '16px' }}>

@@ -8,9 +8,8 @@ import { openPage, useNavigator } from '../../core/navigation';
 import { errorText } from '../../core/network/error_text';
 import { useInvalidate, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
-import { PageScaffold } from '../../core/widgets/page_scaffold';
+import { HeaderIcon, PageScaffold } from '../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../core/widgets/refresh_scroll';
-import { HeaderIcon } from '../financial';
 import { RuleKey } from '../support';
 import { defiInvestorsProvider, defiStatsProvider } from './defi_providers';
 

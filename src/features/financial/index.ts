@@ -25,7 +25,6 @@ export { PlanSheet, checkAmount, openPlanSheet, type PlanSheetTexts } from './wi
 export {
   CenterLine,
   EarnActions,
-  HeaderIcon,
   OrdersPage,
   PlanCard,
   PlanFacts,

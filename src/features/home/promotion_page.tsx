@@ -3,8 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import Link from '@mui/icons-material/Link';
@@ -14,7 +12,7 @@ import { openPage, showSnack, useNavigator } from '../../core/navigation';
 import { clipboardProvider } from '../../core/platform/platform_providers';
 import { useContainer, useWatch, type ProviderContainer } from '../../core/state';
 import { AppPalette } from '../../core/theme/app_colors';
-import { PageScaffold, tapTarget } from '../../core/widgets/page_scaffold';
+import { HeaderIcon, PageScaffold, tapTarget } from '../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../core/widgets/refresh_scroll';
 import { userProfileProvider } from '../profile';
 import { RuleKey } from '../support';
@@ -191,16 +189,12 @@ export function PromotionPage(): ReactNode {
       body="fill"
       testId="promotion-page"
       actions={
-        <Tooltip title={t('rules.title')}>
-          <IconButton
-            aria-label={t('rules.title')}
-            color="inherit"
-            onClick={() => void openPage(nav, 'rules', { ruleKey: RuleKey.promotion })}
-            sx={{ width: tapTarget, height: tapTarget }}
-          >
-            <HelpOutlineOutlined sx={{ fontSize: 20 }} />
-          </IconButton>
-        </Tooltip>
+        <HeaderIcon
+          label={t('rules.title')}
+          onPress={() => void openPage(nav, 'rules', { ruleKey: RuleKey.promotion })}
+        >
+          <HelpOutlineOutlined sx={{ fontSize: 20 }} />
+        </HeaderIcon>
       }
     >
       <RefreshScroll

@@ -4,9 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import Tooltip from '@mui/material/Tooltip';
 import Add from '@mui/icons-material/Add';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -24,7 +22,7 @@ import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../../core/widgets';
 import { showConfirm } from '../../core/widgets/confirm_dialog';
 import { FormField, useSubmit } from '../../core/widgets/form';
-import { PageScaffold } from '../../core/widgets/page_scaffold';
+import { HeaderIcon, PageScaffold } from '../../core/widgets/page_scaffold';
 import { ShotTile, useUploadSlots, type UploadSlot } from '../../core/widgets/upload_slot';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { AuditStatus } from '../kyc';
@@ -86,16 +84,12 @@ export function StockTransferPage(): ReactNode {
       title={t('stock_transfer.title')}
       testId="stock-transfer-page"
       actions={
-        <Tooltip title={t('stock_transfer.records')}>
-          <IconButton
-            aria-label={t('stock_transfer.records')}
-            color="inherit"
-            onClick={() => void openPage(nav, 'stock-transfer-records')}
-            sx={{ width: 44, height: 44 }}
-          >
-            <ReceiptLongOutlined />
-          </IconButton>
-        </Tooltip>
+        <HeaderIcon
+          label={t('stock_transfer.records')}
+          onPress={() => void openPage(nav, 'stock-transfer-records')}
+        >
+          <ReceiptLongOutlined />
+        </HeaderIcon>
       }
     >
       {body}

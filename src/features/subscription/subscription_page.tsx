@@ -9,10 +9,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import ButtonBase from '@mui/material/ButtonBase';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import ListAlt from '@mui/icons-material/ListAlt';
@@ -26,7 +24,7 @@ import { useContainer, useInvalidate, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { CoinLogo, EmptyView, ErrorView, KvRow, SectionHeader, SegmentTabBar } from '../../core/widgets';
 import { useSubmit } from '../../core/widgets/form';
-import { PageScaffold, tapTarget } from '../../core/widgets/page_scaffold';
+import { HeaderIcon, PageScaffold } from '../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../core/widgets/refresh_scroll';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { userProfileProvider } from '../profile';
@@ -133,16 +131,9 @@ export function SubscriptionPage() {
       body="fill"
       testId="subscription-page"
       actions={
-        <Tooltip title={t('sub.my_orders')}>
-          <IconButton
-            aria-label={t('sub.my_orders')}
-            color="inherit"
-            sx={{ width: tapTarget, height: tapTarget }}
-            onClick={() => void openPage(nav, 'subscription-orders')}
-          >
-            <ListAlt />
-          </IconButton>
-        </Tooltip>
+        <HeaderIcon label={t('sub.my_orders')} onPress={() => void openPage(nav, 'subscription-orders')}>
+          <ListAlt />
+        </HeaderIcon>
       }
     >
       <SegmentTabBar

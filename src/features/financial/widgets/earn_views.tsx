@@ -8,15 +8,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import ListAlt from '@mui/icons-material/ListAlt';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { t } from '../../../core/i18n/app_locale';
 import { openPage, useNavigator } from '../../../core/navigation';
 import { errorText } from '../../../core/network/error_text';
 import { numText } from '../../../core/network/number_text';
 import { useInvalidate, useWatch, type AsyncValue, type ProviderListenable } from '../../../core/state';
 import { AppPalette } from '../../../core/theme/app_colors';
-import { PageScaffold, tapTarget } from '../../../core/widgets/page_scaffold';
+import { HeaderIcon, PageScaffold } from '../../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../../core/widgets/refresh_scroll';
 import type { RuleKey } from '../../support';
 import type { FinancialPlan } from '../data/financial_models';
@@ -53,29 +51,6 @@ export function PlanIcon({ url, size }: { url: string; size: number }) {
       onError={() => setFailed(true)}
       sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
     />
-  );
-}
-
-export function HeaderIcon({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        color="inherit"
-        sx={{ width: tapTarget, height: tapTarget }}
-        onClick={onPress}
-      >
-        {children}
-      </IconButton>
-    </Tooltip>
   );
 }
 
