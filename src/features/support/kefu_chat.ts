@@ -50,7 +50,8 @@ export interface KefuChatDeps {
   socket?: KefuSocketOptions;
 }
 
-const initial: KefuChatState = {
+/** A chat before its first load: what the page shows until it has one. */
+export const initialChatState: KefuChatState = {
   messages: [],
   loading: true,
   sending: false,
@@ -62,7 +63,7 @@ const initial: KefuChatState = {
 };
 
 export class KefuChat {
-  private _state: KefuChatState = initial;
+  private _state: KefuChatState = initialChatState;
   private readonly _changes = new BroadcastStream<KefuChatState>();
   private _socket: KefuSocket | null = null;
   private _unsubscribeSocket: (() => void) | null = null;

@@ -23,7 +23,7 @@ import { EmptyView, ErrorView } from '../../core/widgets';
 import { PageScaffold, tapTarget } from '../../core/widgets/page_scaffold';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { KefuRepository, type KefuMessage } from './data/kefu_repository';
-import { KefuChat, type KefuChatState } from './kefu_chat';
+import { initialChatState, KefuChat, type KefuChatState } from './kefu_chat';
 
 /** Rebuilt with the REST client, at every sign-in and sign-out. */
 export const kefuRepositoryProvider = provider((ref) => new KefuRepository(ref.watch(apiClientProvider)), {
@@ -39,17 +39,6 @@ export function isImageUrl(content: string): boolean {
     return false;
   }
 }
-
-const idle: KefuChatState = {
-  messages: [],
-  loading: true,
-  sending: false,
-  enabled: true,
-  error: null,
-  noMore: false,
-  firstPlace: 0,
-  scroll: 'none',
-};
 
 export function KefuPage() {
   const container = useContainer();
@@ -89,7 +78,7 @@ function ChatBody({ chat }: { chat: KefuChat | null }) {
     (cb: () => void) => (chat === null ? () => {} : chat.changes.subscribe(cb)),
     [chat],
   );
-  const state = useSyncExternalStore(subscribe, () => chat?.state ?? idle);
+  const state = useSyncExternalStore(subscribe, () => chat?.state ?? initialChatState);
   let body;
   if (state.loading || chat === null) {
     body = (
