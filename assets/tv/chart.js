@@ -19,6 +19,7 @@ import {
   pricePrecisionOf,
   seriesPointsOf,
   socketUrlOf,
+  tickMarkLabels,
 } from './chart_data.js';
 
 const COLORS = Object.freeze({
@@ -69,6 +70,7 @@ function reportError(message) {
 let chart = null;
 let candles = null;
 let volumes = null;
+const tickMarks = tickMarkLabels();
 
 function ensureChart() {
   if (chart !== null) return true;
@@ -93,6 +95,7 @@ function ensureChart() {
       secondsVisible: false,
       rightOffset: 4,
       barSpacing: 7,
+      tickMarkFormatter: tickMarks.format,
     },
     crosshair: { mode: lib.CrosshairMode.Normal },
     // Dates on the axis and the crosshair in the app's language, not the device's.
@@ -114,6 +117,8 @@ function ensureChart() {
     priceLineVisible: false,
   });
   chart.priceScale('volume').applyOptions({ scaleMargins: { top: 0.8, bottom: 0 } });
+  // The axis' date formatters before any history: a page loaded ahead of its view has them when the view comes.
+  tickMarks.prepare(chart.options().localization.locale);
   return true;
 }
 

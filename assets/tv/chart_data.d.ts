@@ -57,3 +57,7 @@ export function seriesPointsOf(
 };
 export function priceMessageOf(price: number): string | null;
 export function chartLocaleOf(search: string): string | undefined;
+export function tickMarkLabels(): {
+  format(time: unknown, tickMarkType: number, locale: string | undefined): string | null;
+  prepare(locale: string | undefined): void;
+};

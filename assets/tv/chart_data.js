@@ -281,3 +281,43 @@ export function chartLocaleOf(search) {
     return undefined;
   }
 }
+
+/** The date parts of each time-axis label kind (year, month, day of month, time, time with seconds). */
+const TICK_MARK_PARTS = Object.freeze([
+  { year: 'numeric' },
+  { month: 'short' },
+  { day: 'numeric' },
+  { hour12: false, hour: '2-digit', minute: '2-digit' },
+  { hour12: false, hour: '2-digit', minute: '2-digit', second: '2-digit' },
+]);
+
+/**
+ * The time axis' labels as the chart library writes them itself (the instant in UTC, in the given locale), with
+ * one date formatter per locale and label kind, made ahead by `prepare`: the library makes a new one for every
+ * label, and the first ones of a page cost a slow phone tens of milliseconds in its first draw. `format` gives
+ * null (the library's own label) for a kind or time it has no rule for.
+ * @returns {{ format: (time: unknown, tickMarkType: number, locale: string | undefined) => string | null,
+ *   prepare: (locale: string | undefined) => void }}
+ */
+export function tickMarkLabels() {
+  const formats = new Map();
+  const formatOf = (tickMarkType, locale) => {
+    const key = `${locale ?? ''}|${tickMarkType}`;
+    let format = formats.get(key);
+    if (format === undefined) {
+      format = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', ...TICK_MARK_PARTS[tickMarkType] });
+      formats.set(key, format);
+    }
+    return format;
+  };
+  return {
+    format(time, tickMarkType, locale) {
+      if (typeof time !== 'number' || !Number.isFinite(time) || TICK_MARK_PARTS[tickMarkType] === undefined)
+        return null;
+      return formatOf(tickMarkType, locale).format(new Date(time * 1000));
+    },
+    prepare(locale) {
+      for (let kind = 0; kind < TICK_MARK_PARTS.length; kind++) formatOf(kind, locale);
+    },
+  };
+}

@@ -14,6 +14,7 @@ import {
   pricePrecisionOf,
   serverIntervalOf,
   socketUrlOf,
+  tickMarkLabels,
   type Bar,
   type LiveTick,
 } from './chart_data.js';
@@ -255,5 +256,40 @@ describe('formatting', () => {
   it('moves the axis time by the local offset', () => {
     expect(chartTimeOf(HOUR, () => -480)).toBe(3600 + 8 * 3600);
     expect(chartTimeOf(HOUR + 999, () => 0)).toBe(3600);
+  });
+});
+
+describe('time axis labels', () => {
+  // The chart library's own label of each kind: the instant in UTC, written by toLocaleString.
+  const libraryParts: Intl.DateTimeFormatOptions[] = [
+    { year: 'numeric' },
+    { month: 'short' },
+    { day: 'numeric' },
+    { hour12: false, hour: '2-digit', minute: '2-digit' },
+    { hour12: false, hour: '2-digit', minute: '2-digit', second: '2-digit' },
+  ];
+  const times = [0, 1_700_000_000, 1_709_251_199, 1_735_689_600 + 13 * 3600 + 5 * 60 + 9];
+  const locales = ['zh-CN', 'zh-TW', 'en', 'ja', 'ko', 'vi', 'th', undefined];
+
+  it('writes each kind as the library does, in every language, prepared or not', () => {
+    const labels = tickMarkLabels();
+    labels.prepare('zh-CN');
+    const format = labels.format;
+    for (const locale of locales)
+      for (const [kind, parts] of libraryParts.entries())
+        for (const time of times) {
+          const expected = new Date(time * 1000).toLocaleString(locale, { timeZone: 'UTC', ...parts });
+          expect(format(time, kind, locale), `${locale} kind ${kind} at ${time}`).toBe(expected);
+          expect(format(time, kind, locale)).toBe(expected);
+        }
+  });
+
+  it.each([
+    ['a business day', { year: 2024, month: 1, day: 2 }, 2],
+    ['a date text', '2024-01-02', 2],
+    ['an unknown kind', 1_700_000_000, 5],
+    ['no time', Number.NaN, 0],
+  ])('leaves %s to the library', (_name, time, kind) => {
+    expect(tickMarkLabels().format(time, kind, 'en')).toBeNull();
   });
 });
