@@ -2,7 +2,6 @@
 // with random amounts in a band that follows the price's size, and drawn anew every 900 to 1599 ms and whenever
 // the price or the number of levels changes.
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import { Num } from '../format/num_format';
 import { t } from '../i18n/app_locale';
 import { argb, useAppPalette } from '../theme/app_colors';
@@ -185,35 +184,33 @@ export function OrderBook({
   }, []);
 
   const decimals = rowDecimals(price, precision);
+  // Plain elements with inline styles: the ladder draws anew every second and with every price, and the
+  // toolkit's styled boxes would build their style rules again each time.
   const row = (level: Level, side: 'ask' | 'bid', index: number) => {
     const share = book.largest > 0 ? Math.min(1, Math.max(0, level.amount / book.largest)) : 0;
     const text = levelPriceText(level.price, decimals);
     return (
-      <Box
+      <div
         key={`${side}-${index}`}
         data-testid={`order-book-${side}`}
         onClick={onPriceTap ? () => onPriceTap(level.price) : undefined}
-        sx={{ position: 'relative', cursor: onPriceTap ? 'pointer' : undefined }}
+        style={{ position: 'relative', cursor: onPriceTap ? 'pointer' : undefined }}
       >
-        <Box
-          sx={{
+        <div
+          style={{
             position: 'absolute',
             top: 0,
             bottom: 0,
             right: 0,
             width: `${share * 100}%`,
-            bgcolor: side === 'ask' ? ASK_BAR : BID_BAR,
+            backgroundColor: side === 'ask' ? ASK_BAR : BID_BAR,
           }}
         />
-        <Box sx={{ position: 'relative', display: 'flex', py: '4px', fontSize: 13 }}>
-          <Box component="span" sx={{ flex: 1, color: side === 'ask' ? FALL : RISE }}>
-            {text}
-          </Box>
-          <Box component="span" sx={{ color: palette.grey }}>
-            {Num.qty(level.amount, book.largest)}
-          </Box>
-        </Box>
-      </Box>
+        <div style={{ position: 'relative', display: 'flex', padding: '4px 0', fontSize: 13 }}>
+          <span style={{ flex: 1, color: side === 'ask' ? FALL : RISE }}>{text}</span>
+          <span style={{ color: palette.grey }}>{Num.qty(level.amount, book.largest)}</span>
+        </div>
+      </div>
     );
   };
 
@@ -223,37 +220,40 @@ export function OrderBook({
   const sellPercent = 100 - buyPercent;
 
   return (
-    <Box data-testid="order-book" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      <Box
-        sx={{
+    <div data-testid="order-book" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <div
+        style={{
           display: 'flex',
           justifyContent: 'space-between',
           fontSize: 11,
           color: palette.textMuted,
-          mb: 1,
+          marginBottom: 8,
         }}
       >
         <span>{t('common.price')}</span>
         <span>{t('common.amount')}</span>
-      </Box>
+      </div>
       {book.asks.map((level, i) => row(level, 'ask', i))}
-      <Box data-testid="order-book-centre" sx={{ fontSize: 19, fontWeight: 700, color: palette.text, my: 1 }}>
+      <div
+        data-testid="order-book-centre"
+        style={{ fontSize: 19, fontWeight: 700, color: palette.text, margin: '8px 0' }}
+      >
         {Num.price(price)}
-      </Box>
+      </div>
       {bids.map((level, i) => row(level, 'bid', i))}
       {showRatio && (
-        <Box
+        <div
           data-testid="order-book-ratio"
-          sx={{ display: 'flex', alignItems: 'center', mt: 1, fontSize: 11 }}
+          style={{ display: 'flex', alignItems: 'center', marginTop: 8, fontSize: 11 }}
         >
-          <Box component="span" sx={{ color: RISE }}>{`${buyPercent.toFixed(2)}%`}</Box>
-          <Box sx={{ flex: 1, display: 'flex', height: 3, mx: '4px' }}>
-            <Box sx={{ flex: Math.round(buyPercent), bgcolor: RISE }} />
-            <Box sx={{ flex: Math.round(sellPercent), bgcolor: FALL }} />
-          </Box>
-          <Box component="span" sx={{ color: FALL }}>{`${sellPercent.toFixed(2)}%`}</Box>
-        </Box>
+          <span style={{ color: RISE }}>{`${buyPercent.toFixed(2)}%`}</span>
+          <div style={{ flex: 1, display: 'flex', height: 3, margin: '0 4px' }}>
+            <div style={{ flex: Math.round(buyPercent), backgroundColor: RISE }} />
+            <div style={{ flex: Math.round(sellPercent), backgroundColor: FALL }} />
+          </div>
+          <span style={{ color: FALL }}>{`${sellPercent.toFixed(2)}%`}</span>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
