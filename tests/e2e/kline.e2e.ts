@@ -84,6 +84,49 @@ test('the k-line page draws the chart, switches periods, redraws its book and go
   expect(hiddenFocus).toEqual([]);
 });
 
+test('each k-line page charts its own coin: the warm chart page a tap hands over never shows another', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const history: { frame: unknown; symbol: string }[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/kline') && req.frame().url().includes('/chart.html'))
+      history.push({ frame: req.frame(), symbol: String(JSON.parse(req.postData() ?? '{}').symbol) });
+  });
+  const { kline, coin: first } = await openFirstKline(page);
+  await kline.waitForChart();
+  const firstFrame = await kline.chartFrame();
+  await kline.back.click();
+  await expect(kline.root).toHaveCount(0);
+
+  // The list loads the next warm chart page while it is idle.
+  const market = new MarketPage(page);
+  const warmPages = () => page.frames().filter((f) => f !== firstFrame && f.url().includes('/chart.html'));
+  await expect
+    .poll(
+      async () => {
+        for (const f of warmPages())
+          if (await f.evaluate(() => document.readyState === 'complete').catch(() => false)) return true;
+        return false;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  const warm = warmPages();
+  const row = market.rows.nth(1);
+  const second = (await row.getAttribute('data-coin')) ?? '';
+  expect(second).not.toBe(first);
+  await row.click();
+  await kline.waitForChart();
+  const secondFrame = await kline.chartFrame();
+  expect(secondFrame).not.toBe(firstFrame);
+  expect(warm).toContain(secondFrame);
+  const asked = history.filter((h) => h.frame === secondFrame).map((h) => h.symbol);
+  expect(asked.length).toBeGreaterThan(0);
+  expect(new Set(asked)).toEqual(new Set([second.toUpperCase()]));
+  await expect.poll(() => kline.candlePixels(), { timeout: 10_000 }).toBeGreaterThan(200);
+});
+
 test('sell opens the spot order page on the pair, on the sell side', async ({ page }) => {
   const { kline } = await openFirstKline(page);
   const title = await kline.title.textContent();

@@ -7,6 +7,7 @@ import {
   chartIntervalOf,
   chartMessageOf,
   chartScripts,
+  sameChart,
   type ChartProps,
   type ChartWebView,
 } from './chart_bridge';
@@ -43,6 +44,7 @@ function setup(
   props: Partial<ChartProps> = {},
   chartPort: () => Promise<number> = async () => 4711,
   preloaded?: Promise<void>,
+  primed?: { said: string[] },
 ) {
   const events: unknown[][] = [];
   let channel: (message: string) => void = () => {};
@@ -78,6 +80,7 @@ function setup(
       background: '#202630',
       log,
       preloaded,
+      primed,
     },
     current,
   );
@@ -196,6 +199,41 @@ describe('ChartBridge', () => {
       expect(webView.loadRequest).not.toHaveBeenCalled();
     },
   );
+
+  it('takes a warm page handed its configuration at the tap: no configuration or load of its own, and what the page said since counts', async () => {
+    const onPrice = vi.fn();
+    const { bridge, webView, events } = setup({ onPrice }, async () => 4711, Promise.resolve(), {
+      said: ['price:101.5', 'ready'],
+    });
+    bridge.start();
+    await Promise.resolve();
+    expect(bridge.state).toEqual({ ready: true, error: null });
+    expect(onPrice).toHaveBeenCalledWith(101.5);
+    expect(events).toEqual([
+      ['appSetActive', true],
+      ['subscribe', 'btc', 'ONE_HOUR'],
+    ]);
+    expect(webView.loadRequest).not.toHaveBeenCalled();
+  });
+
+  it('retries a warm page that failed after the tap by loading the page anew', async () => {
+    const { bridge, webView } = setup({}, async () => 4711, Promise.resolve(), { said: ['error:HTTP 500'] });
+    bridge.start();
+    expect(bridge.state).toEqual({ ready: false, error: 'HTTP 500' });
+    bridge.retry();
+    await vi.waitFor(() => expect(webView.loadRequest).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['another price', { price: '1' }, true],
+    ['another coin', { symbol: 'ETH' }, false],
+    ['another period', { interval: '1D' }, false],
+    ['another market', { market: 'alltick' }, false],
+    ['another API', { api: 'http://127.0.0.1:6000' }, false],
+  ])('a configuration with %s draws the same chart: %s', (_name, change, same) => {
+    const config = chartConfigOf(coin(), KlinePeriod.oneHour, 'http://127.0.0.1:5000');
+    expect(sameChart(config, { ...config, ...change })).toBe(same);
+  });
 
   it('shows the failure of a warm page load like that of its own', async () => {
     const { bridge } = setup({}, async () => 4711, Promise.reject(new Error('the page did not load')));

@@ -138,6 +138,20 @@ export interface ChartBridgeDeps {
    * that page instead of loading its own (a retry loads one anew).
    */
   readonly preloaded?: Promise<void>;
+  /**
+   * That warm page was given this view's configuration already, at the tap that opened the view, and `said` is
+   * what it sent back since: the bridge sends no configuration of its own for that page and takes those
+   * messages as if it had been listening.
+   */
+  readonly primed?: { readonly said: readonly string[] };
+}
+
+/** Whether two configurations draw the same chart: the price only sets the decimals until the history comes. */
+export function sameChart(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  keys.delete('price');
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
 }
 
 /**
@@ -207,7 +221,15 @@ export class ChartBridge {
     if (!this.loadStarted) {
       this.loadStarted = true;
       this.install();
-      void this.load();
+      const primed = this.deps.preloaded && this.deps.primed;
+      if (primed) {
+        // The warm page's load counts as this bridge's first: a retry loads the page anew.
+        this.loadAttempt = 1;
+        this.initSent = true;
+        for (const message of primed.said) this.handleMessage(message);
+      } else {
+        void this.load();
+      }
     }
     this.subscribeKline();
   }

@@ -183,7 +183,12 @@ describe('KlinePage', () => {
 
   it('writes a tiny price, its 24-hour high and low and its order book with their significant digits', async () => {
     const tiny = coin('pepe', 0.0000002412, 1);
-    await mount(tiny, [tiny], false, { high: 0.00000025, low: 0.0000002301, volume: 1.5e12 });
+    const { fromChart } = await mount(tiny, [tiny], false, {
+      high: 0.00000025,
+      low: 0.0000002301,
+      volume: 1.5e12,
+    });
+    fromChart('ready');
     expect(screen.getByTestId('kline-price').textContent).toBe('0.0000002412');
     const ticker = screen.getByTestId('kline-ticker').textContent;
     expect(ticker).toContain('0.0000002500');
@@ -195,6 +200,16 @@ describe('KlinePage', () => {
     for (const p of asks) expect(p / 0.0000002412).toBeGreaterThan(1);
     for (const p of [...asks, ...bids]) expect(Math.abs(p / 0.0000002412 - 1)).toBeLessThan(0.05);
   });
+
+  it.each(['ready', 'error:HTTP 500'])(
+    'draws the order book once the chart says %j, not before',
+    async (message) => {
+      const { fromChart } = await mount(coin('btc', 65000, 1));
+      expect(screen.queryByTestId('order-book')).toBeNull();
+      fromChart(message);
+      expect(screen.getAllByTestId('order-book-ask')).toHaveLength(8);
+    },
+  );
 
   it('shows "--" and the no-price line without any price', async () => {
     await mount(coin('btc', 0, 1));

@@ -16,7 +16,7 @@ import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
 import { OrderBook } from '../../core/widgets/order_book';
 import { PageHeader } from '../../core/widgets/page_scaffold';
 import { Coin, tradfiMarket } from './data/coin';
-import { KlinePeriod, type KlineTicker } from './data/kline';
+import { KlinePeriod, openingKlinePeriod, type KlineTicker } from './data/kline';
 import {
   favoriteCoinsProvider,
   marketControllerProvider,
@@ -55,6 +55,9 @@ export function bookPrecisionOf(price: number): number {
 
 const emptySet: ReadonlySet<string> = new Set();
 
+/** The longest the order book waits for the chart. */
+const bookLatestMs = 1500;
+
 export interface KlinePageProps {
   coin: Coin;
 }
@@ -69,7 +72,7 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
     loading: () => emptySet,
     error: () => emptySet,
   });
-  const [period, setPeriod] = useState<KlinePeriod>(KlinePeriod.oneHour);
+  const [period, setPeriod] = useState<KlinePeriod>(openingKlinePeriod);
   const [ticker, setTicker] = useState<KlineTicker | null>(null);
   const [chartPrice, setChartPrice] = useState<number | null>(null);
 
@@ -105,7 +108,7 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   );
 
   useEffect(() => {
-    loadTicker(KlinePeriod.oneHour);
+    loadTicker(openingKlinePeriod);
   }, [loadTicker]);
 
   const retryTicker = useCallback(() => loadTicker(period), [loadTicker, period]);
@@ -113,6 +116,17 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   const onPrice = useCallback((price: number) => {
     if (mounted.current) setChartPrice((old) => (old === price ? old : price));
   }, []);
+
+  // The depth ladder comes once the chart has its first candles or its failure (or after a while at most): on a
+  // slow phone its rows would otherwise hold up the chart's start.
+  const [bookShown, setBookShown] = useState(false);
+  const showBook = useCallback(() => {
+    if (mounted.current) setBookShown(true);
+  }, []);
+  useEffect(() => {
+    const timer = setTimeout(showBook, bookLatestMs);
+    return () => clearTimeout(timer);
+  }, [showBook]);
 
   const favorite = favorites.has(live.coin.toLowerCase());
   const onStar = () => {
@@ -167,10 +181,13 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
             // The history and the 24-hour figures come from one endpoint: a retry asks for both, and the
             // figures on screen stay until new ones arrive.
             onRetry={retryTicker}
+            onSettled={showBook}
           />
         </Box>
         <Box sx={{ mt: 2, mb: 3, px: 2 }}>
-          <Book price={live.price} levels={8} precision={bookPrecisionOf(live.price)} showRatio />
+          {bookShown && (
+            <Book price={live.price} levels={8} precision={bookPrecisionOf(live.price)} showRatio />
+          )}
         </Box>
       </Box>
       {!tradfi && (

@@ -24,7 +24,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
-import { openPage, preloadPage, showSnack, useNavigator } from '../../core/navigation';
+import { openPage, preloadPage, showSnack, useNavigator, type Navigator } from '../../core/navigation';
 import { errorText } from '../../core/network/error_text';
 import { appLifecycleProvider } from '../../core/platform/platform_providers';
 import { useContainer, useSelect, useWatch, type ProviderContainer } from '../../core/state';
@@ -33,6 +33,7 @@ import { ChangeBlock, CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../.
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { ContractCoin } from '../contract';
 import { Coin } from './data/coin';
+import { openingKlinePeriod } from './data/kline';
 import { toggleFavorite } from './data/favorite_actions';
 import { favoriteCoinsProvider, favoriteSetOf, marketControllerProvider } from './market_providers';
 import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
@@ -207,6 +208,33 @@ export function MarketPage() {
   );
 }
 
+/** The chart view's module once the list has loaded it for its warm chart page. */
+let charts: typeof import('./tradingview_chart') | null = null;
+
+/** Longest a tap waits for the warm chart page to take its coin before the page opens all the same. */
+const primeWaitMs = 50;
+
+/**
+ * Opens `coin`'s k-line page. With a warm chart page, that page gets the coin first and the k-line page opens
+ * once it has started on the history, which then loads while the k-line page renders rather than after.
+ */
+function openKlinePage(nav: Navigator, container: ProviderContainer, coin: Coin): void {
+  const primed = charts?.primeWarmChart(container, coin, openingKlinePeriod) ?? null;
+  if (primed === null) {
+    void openPage(nav, 'kline', { coin });
+    return;
+  }
+  let opened = false;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    clearTimeout(timer);
+    void openPage(nav, 'kline', { coin });
+  };
+  const timer = setTimeout(open, primeWaitMs);
+  primed.then(open, open);
+}
+
 /**
  * Soon after the list shows, while the browser is idle: the k-line page's chunk and a warm chart page, so that a
  * tap on a row opens the chart without loading either.
@@ -217,7 +245,10 @@ function useWarmKline(container: ProviderContainer): void {
     const timer = setTimeout(() => {
       void preloadPage('kline').catch(() => {});
       void import('./tradingview_chart')
-        .then((m) => m.whenIdle(() => m.warmChartView(container), 0))
+        .then((m) => {
+          charts = m;
+          m.whenIdle(() => m.warmChartView(container), 0);
+        })
         .catch(() => {});
     }, 1000);
     return () => clearTimeout(timer);
@@ -372,9 +403,9 @@ function MarketRows({ tab, sort, onRefresh }: MarketRowsProps) {
   const openKline = useCallback(
     (at: number) => {
       const coin = coinAt(at);
-      if (coin) void openPage(nav, 'kline', { coin });
+      if (coin) openKlinePage(nav, container, coin);
     },
-    [nav, coinAt],
+    [nav, container, coinAt],
   );
 
   const onStar = useCallback(

@@ -9,7 +9,15 @@ import { parkedFrame, WebView, WebViewController } from '../../core/platform/web
 import { provider, useContainer, type ProviderContainer } from '../../core/state';
 import { AppPalette, darkPageBackground } from '../../core/theme/app_colors';
 import { apiClientProvider } from '../../core/network/network_providers';
-import { ChartBridge, chartPageUrl, type ChartProps } from './chart_bridge';
+import {
+  ChartBridge,
+  chartChannelName,
+  chartConfigOf,
+  chartPageUrl,
+  chartScripts,
+  sameChart,
+  type ChartProps,
+} from './chart_bridge';
 import type { Coin } from './data/coin';
 import type { KlinePeriod } from './data/kline';
 
@@ -48,6 +56,11 @@ function originOf(url: string): string {
   }
 }
 
+/** The API's origin as the REST client uses it, which the chart page asks its history from. */
+function chartApiOf(container: ProviderContainer): string {
+  return originOf(container.read(apiClientProvider).baseUrl || window.location.origin);
+}
+
 /** A chart page loading or loaded in a web view that no chart view shows yet. */
 interface WarmChart {
   readonly controller: WebViewController;
@@ -56,6 +69,10 @@ interface WarmChart {
   /** The language the page was loaded in; a spare of another language is not handed out. */
   readonly languageTag: string;
   failed: boolean;
+  /** The page has loaded and can take a configuration. */
+  loaded: boolean;
+  /** The configuration it was given at a tap, before the view for it existed, and what it said since. */
+  primed: { readonly config: Readonly<Record<string, string>>; readonly said: string[] } | null;
 }
 
 let spare: WarmChart | null = null;
@@ -79,13 +96,48 @@ export function warmChartView(container: ProviderContainer): void {
     const port = await chartPort();
     await controller.loadRequest(chartPageUrl(port, window.location.origin, languageTag));
   })();
-  const warm: WarmChart = { controller, frame, load, languageTag, failed: false };
-  load.catch(() => {
-    // A spare that failed is dropped; the next call tries again.
-    warm.failed = true;
-    if (spare === warm) dropSpare();
-  });
+  const warm: WarmChart = {
+    controller,
+    frame,
+    load,
+    languageTag,
+    failed: false,
+    loaded: false,
+    primed: null,
+  };
+  load.then(
+    () => {
+      warm.loaded = true;
+    },
+    () => {
+      // A spare that failed is dropped; the next call tries again.
+      warm.failed = true;
+      if (spare === warm) dropSpare();
+    },
+  );
   spare = warm;
+}
+
+/**
+ * At the tap that opens `coin`'s chart, before its page renders: gives the loaded spare that chart's
+ * configuration, so that the page asks for the history while the app renders the view. Resolves once the page
+ * has taken it; null when there is no loaded spare free for it. From then on the spare goes only to a view of
+ * that same chart, which sends no configuration of its own.
+ */
+export function primeWarmChart(
+  container: ProviderContainer,
+  coin: Coin,
+  period: KlinePeriod,
+): Promise<void> | null {
+  const warm = spare;
+  if (warm === null || warm.failed || !warm.loaded || warm.primed !== null) return null;
+  if (warm.languageTag !== I18n.instance.locale.languageTag) return null;
+  const config = chartConfigOf(coin, period, chartApiOf(container));
+  const primed = { config, said: [] as string[] };
+  warm.primed = primed;
+  // Until a view's bridge listens, what the page says is kept for it.
+  warm.controller.addJavaScriptChannel(chartChannelName, (message) => primed.said.push(message));
+  return warm.controller.runJavaScript(chartScripts.init(config));
 }
 
 function dropSpare(): void {
@@ -95,9 +147,23 @@ function dropSpare(): void {
   warm?.frame.remove();
 }
 
-/** The spare a new chart view may take; it is the view's once `claimWarmChart` says so. */
-function peekWarmChart(): WarmChart | null {
-  if (spare !== null && spare.languageTag !== I18n.instance.locale.languageTag) dropSpare();
+/**
+ * The spare a new view of the chart `config` may take; it is the view's once `claimWarmChart` says so. A spare
+ * of another language, or one given another chart at a tap, is never shown: it is dropped for a new one.
+ */
+function peekWarmChart(
+  container: ProviderContainer,
+  config: Readonly<Record<string, string>>,
+): WarmChart | null {
+  const warm = spare;
+  if (
+    warm !== null &&
+    (warm.languageTag !== I18n.instance.locale.languageTag ||
+      (warm.primed !== null && !sameChart(warm.primed.config, config)))
+  ) {
+    dropSpare();
+    whenIdle(() => warmChartView(container), 2000);
+  }
   return spare !== null && !spare.failed ? spare : null;
 }
 
@@ -128,10 +194,15 @@ export interface TradingViewChartProps {
   active: boolean;
   /** Called when the user retries a failed chart, after the chart itself starts again. */
   onRetry?: () => void;
+  /** Called when the chart turns ready or fails. */
+  onSettled?: () => void;
 }
 
 export function TradingViewChart(props: TradingViewChartProps): ReactNode {
-  const [warm, setWarm] = useState(peekWarmChart);
+  const container = useContainer();
+  const [warm, setWarm] = useState(() =>
+    peekWarmChart(container, chartConfigOf(props.coin, props.period, chartApiOf(container))),
+  );
   // A spare that another view took first: this view loads a page of its own.
   return (
     <ChartView key={warm === null ? 'own' : 'warm'} {...props} warm={warm} onLost={() => setWarm(null)} />
@@ -144,6 +215,7 @@ function ChartView({
   onPrice,
   active,
   onRetry,
+  onSettled,
   warm,
   onLost,
 }: TradingViewChartProps & { warm: WarmChart | null; onLost: () => void }): ReactNode {
@@ -155,12 +227,13 @@ function ChartView({
         {
           webView: controller,
           socket: container.read(marketSocketProvider),
-          api: originOf(container.read(apiClientProvider).baseUrl || window.location.origin),
+          api: chartApiOf(container),
           appOrigin: window.location.origin,
           chartPort: container.read(chartPortProvider),
           background: darkPageBackground,
           languageTag: I18n.instance.locale.languageTag,
           preloaded: warm?.load,
+          primed: warm?.primed ?? undefined,
         },
         { coin, period, onPrice, active },
       ),
@@ -195,6 +268,11 @@ function ChartView({
     const props: ChartProps = { coin, period, onPrice, active };
     bridge.update(props);
   }, [bridge, coin, period, onPrice, active]);
+
+  const settled = state.ready || state.error !== null;
+  useEffect(() => {
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
 
   return (
     <Box

@@ -48,6 +48,9 @@ export class KlinePeriod {
   }
 }
 
+/** The period a k-line page opens on. */
+export const openingKlinePeriod = KlinePeriod.oneHour;
+
 /** One candle. */
 export interface KlineBar {
   /** Milliseconds since the epoch. */
