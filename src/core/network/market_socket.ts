@@ -4,23 +4,18 @@
  * It never interprets prices.
  */
 import { BroadcastStream, provider, type Subscribable } from '../state';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
-import { readStr } from './readers';
+import { decodeMarketFrame, messageOfDigest, type FrameDigest, type MarketMessage } from './market_frame';
 import { RelayHub } from './socket_relay';
 
-/** One decoded push. `raw` is the whole object as decoded, handed on untouched. */
-export interface MarketMessage {
-  readonly type: string;
-  readonly symbol: string;
-  readonly raw: JsonObject;
-}
+export { decodeMarketFrame, type MarketMessage, type MarketTick } from './market_frame';
 
 /** What the socket needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
   readonly readyState: number;
   binaryType: string;
   onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
+  /** `digest`: what a relay's worker made of the frame already (see market_frame.ts). */
+  onmessage: ((event: { data: unknown; digest?: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: unknown) => void) | null;
   send(data: string): void;
@@ -120,36 +115,6 @@ function defaultSocket(url: string): WebSocketLike {
     }
   }
   return relay.createSocket(url);
-}
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The text of a frame, or null when it is binary but not valid UTF-8 (or of a kind we cannot read). */
-function frameText(data: unknown): string | null {
-  if (typeof data === 'string') return data;
-  try {
-    if (data instanceof ArrayBuffer) return strictUtf8.decode(data);
-    if (ArrayBuffer.isView(data)) return strictUtf8.decode(data);
-  } catch {
-    return null;
-  }
-  return null;
-}
-
-/** Decodes one frame; null for anything that is not a publishable message (heartbeats included). */
-export function decodeMarketFrame(data: unknown): MarketMessage | null {
-  const text = frameText(data);
-  if (text === null) return null;
-  let value: JsonValue;
-  try {
-    value = decodeJson(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
-  const type = readStr(value['type']);
-  if (type === '0') return null;
-  return { type, symbol: readStr(value['symbol']), raw: value };
 }
 
 export class MarketSocket {
@@ -305,7 +270,10 @@ export class MarketSocket {
     this._connection = ws;
     this._delay = initialReconnectDelayMs;
     ws.onmessage = (event) => {
-      const message = decodeMarketFrame(event.data);
+      const message =
+        event.digest === undefined
+          ? decodeMarketFrame(event.data)
+          : messageOfDigest(event.data, event.digest as FrameDigest);
       if (message) this._stream.add(message);
     };
     const lost = (): void => {

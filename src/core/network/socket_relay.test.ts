@@ -1,5 +1,6 @@
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
+import { digestMarketFrame, readMarketTick } from './market_frame';
 import { MarketSocket, type MarketMessage } from './market_socket';
 import { RelayHub, startRelay, type RelayPort, type RelaySocket } from './socket_relay';
 
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 /** A relay and a hub on the two ends of a real message channel; batches go out when the test says. */
-function relayPair() {
+function relayPair(digest?: (data: unknown) => unknown) {
   const channel = new MessageChannel();
   ports.push(channel.port1, channel.port2);
   const asPort = (p: typeof channel.port1): RelayPort => {
@@ -50,6 +51,7 @@ function relayPair() {
       return s;
     },
     (run) => (pending = run),
+    digest,
   );
   const hub = new RelayHub(asPort(channel.port2));
   const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -127,27 +129,41 @@ describe('socket relay', () => {
     expect(hub.broken).toBe(true);
   });
 
-  it('carries a market socket: decoding, heartbeats and subscriptions behave as on a socket of its own', async () => {
-    const { hub, sockets, settle, frame: nextFrame } = relayPair();
-    const socket = new MarketSocket({ apiBase: 'http://api', createSocket: hub.createSocket });
-    const messages: MarketMessage[] = [];
-    socket.messages.subscribe((m) => messages.push(m));
-    socket.subscribeDetail();
-    const connected = socket.connect();
-    await settle();
-    sockets[0].onopen?.({});
-    await connected;
-    await settle();
-    expect(sockets[0].url).toMatch(/^ws:\/\/api\/ws\/[0-9a-f-]{36}$/);
-    expect(sockets[0].sent).toEqual(['{"op":"subscribe","type":"DETAIL"}']);
-    sockets[0].onmessage?.({ data: frame('DETAIL', 'btc') });
-    sockets[0].onmessage?.({ data: '{"type":0}' });
-    sockets[0].onmessage?.({ data: new TextEncoder().encode(frame('KLINE', 'eth')).buffer });
-    await nextFrame();
-    expect(messages.map((m) => [m.type, m.symbol])).toEqual([
-      ['DETAIL', 'btc'],
-      ['KLINE', 'eth'],
-    ]);
-    await socket.dispose();
-  });
+  it.each([
+    ['decoding on the page', undefined],
+    ['decoding in the worker', digestMarketFrame],
+  ])(
+    'carries a market socket (%s): messages, heartbeats and subscriptions as on a socket of its own',
+    async (_, digest) => {
+      const { hub, sockets, settle, frame: nextFrame } = relayPair(digest);
+      const socket = new MarketSocket({ apiBase: 'http://api', createSocket: hub.createSocket });
+      const messages: MarketMessage[] = [];
+      socket.messages.subscribe((m) => messages.push(m));
+      socket.subscribeDetail();
+      const connected = socket.connect();
+      await settle();
+      sockets[0].onopen?.({});
+      await connected;
+      await settle();
+      expect(sockets[0].url).toMatch(/^ws:\/\/api\/ws\/[0-9a-f-]{36}$/);
+      expect(sockets[0].sent).toEqual(['{"op":"subscribe","type":"DETAIL"}']);
+      sockets[0].onmessage?.({ data: frame('DETAIL', 'btc') });
+      sockets[0].onmessage?.({ data: '{"type":0}' });
+      sockets[0].onmessage?.({ data: 'not json' });
+      sockets[0].onmessage?.({ data: new TextEncoder().encode(frame('KLINE', 'eth')).buffer });
+      sockets[0].onmessage?.({ data: '{"type":"ack","op":"subscribe","channel":"DETAIL","data":1.50}' });
+      await nextFrame();
+      expect(messages.map((m) => [m.type, m.symbol])).toEqual([
+        ['DETAIL', 'btc'],
+        ['KLINE', 'eth'],
+        ['ack', ''],
+      ]);
+      const tick = { close: 1, open: null, high: null, low: null, vol: null };
+      expect(messages.map((m) => m.tick ?? readMarketTick(m.raw))).toEqual([tick, tick, null]);
+      // The whole push is still there, decoded losslessly.
+      expect(JSON.stringify(messages[0].raw)).toBe(frame('DETAIL', 'btc'));
+      expect(String(messages[2].raw['data'])).toBe('1.50');
+      await socket.dispose();
+    },
+  );
 });

@@ -5,8 +5,10 @@
  * its reconnection, subscriptions and decoding as with a socket of its own.
  *
  * Page to relay: { op: 'open', id, url } | { op: 'send', id, data } | { op: 'close', id }
- * Relay to page: { ev: 'open', id } | { ev: 'frames', frames: [id, data, id, data, …] } | { ev: 'error', id }
- *                | { ev: 'close', id }
+ * Relay to page: { ev: 'open', id } | { ev: 'frames', frames: [id, data, id, data, …], digests?: [d, d, …] }
+ *                | { ev: 'error', id } | { ev: 'close', id }
+ * With a digest function, the relay decodes each frame in the worker and sends what it made of it beside it (one
+ * digest per frame), which the page's socket gets as the message event's `digest`.
  * Frames received before an open, error or close event go out before it, so the page sees them in order.
  * Binary frames travel as ArrayBuffers, transferred rather than copied.
  */
@@ -19,7 +21,7 @@ export type ToRelay =
 
 export type FromRelay =
   | { readonly ev: 'open' | 'error' | 'close'; readonly id: number }
-  | { readonly ev: 'frames'; readonly frames: readonly unknown[] };
+  | { readonly ev: 'frames'; readonly frames: readonly unknown[]; readonly digests?: readonly unknown[] };
 
 /** One end of a message channel: a worker, its global scope, a MessagePort. */
 export interface RelayPort {
@@ -38,25 +40,31 @@ export interface RelaySocket {
   close(): void;
 }
 
-/** Runs the relay on `port` (inside the worker). `nextFrame` schedules the batch's hand-over. */
+/**
+ * Runs the relay on `port` (inside the worker). `nextFrame` schedules the batch's hand-over; `digest`, when
+ * given, is run on each frame as it arrives.
+ */
 export function startRelay(
   port: RelayPort,
   createSocket: (url: string) => RelaySocket,
   nextFrame: (run: () => void) => void,
+  digest?: (data: unknown) => unknown,
 ): void {
   const sockets = new Map<number, RelaySocket>();
   let frames: unknown[] = [];
+  let digests: unknown[] = [];
   let transfer: Transferable[] = [];
   let scheduled = false;
 
   const flush = (): void => {
     scheduled = false;
     if (frames.length === 0) return;
-    const batch = frames;
+    const batch: FromRelay = digest ? { ev: 'frames', frames, digests } : { ev: 'frames', frames };
     const moved = transfer;
     frames = [];
+    digests = [];
     transfer = [];
-    port.postMessage({ ev: 'frames', frames: batch } satisfies FromRelay, moved);
+    port.postMessage(batch, moved);
   };
   const event = (ev: 'open' | 'error' | 'close', id: number): void => {
     flush();
@@ -77,6 +85,7 @@ export function startRelay(
     ws.onopen = () => event('open', id);
     ws.onmessage = ({ data }) => {
       frames.push(id, data);
+      if (digest) digests.push(digest(data));
       if (data instanceof ArrayBuffer) transfer.push(data);
       if (!scheduled) {
         scheduled = true;
@@ -132,7 +141,7 @@ export class RelayedSocket implements WebSocketLike {
   readyState = CONNECTING;
   binaryType = 'arraybuffer';
   onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onmessage: ((event: { data: unknown; digest?: unknown }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   onclose: ((event: unknown) => void) | null = null;
 
@@ -212,10 +221,12 @@ export class RelayHub {
 
   private receive(message: FromRelay): void {
     if (message.ev === 'frames') {
-      const frames = message.frames;
+      const { frames, digests } = message;
       for (let i = 0; i + 1 < frames.length; i += 2) {
         const socket = this.sockets.get(frames[i] as number);
-        if (socket !== undefined && socket.readyState === OPEN) socket.onmessage?.({ data: frames[i + 1] });
+        if (socket === undefined || socket.readyState !== OPEN) continue;
+        const data = frames[i + 1];
+        socket.onmessage?.(digests ? { data, digest: digests[i >> 1] } : { data });
       }
       return;
     }

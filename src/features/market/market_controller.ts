@@ -2,10 +2,9 @@
  * The app's one snapshot of market prices: REST loads, pushed ticks, push-feed health with a REST polling
  * fallback, and the stale-price mark.
  */
-import { isJsonObject, type JsonObject } from '../../core/network/json';
-import type { MarketMessage, MarketSocket } from '../../core/network/market_socket';
+import { readMarketTick, type MarketMessage, type MarketTick } from '../../core/network/market_frame';
+import type { MarketSocket } from '../../core/network/market_socket';
 import { errorText } from '../../core/network/error_text';
-import { readNumOrNull } from '../../core/network/readers';
 import { StateNotifier } from '../../core/state';
 import type { ContractCoin } from '../contract';
 import { Coin } from './data/coin';
@@ -306,10 +305,9 @@ export class MarketController extends StateNotifier<MarketState> {
     if (this._disposed) return;
     const detail = message.type === 'DETAIL';
     if (!detail && message.type !== 'KLINE') return;
-    const data = message.raw['data'];
-    if (!isJsonObject(data)) return;
-    const inner = data['tick'];
-    const tick = isJsonObject(inner) ? inner : data;
+    // Read in the socket's worker already, unless the message came another way.
+    const tick = message.tick !== undefined ? message.tick : readMarketTick(message.raw);
+    if (tick === null) return;
 
     let batch = this._batch;
     const first = batch === null;
@@ -329,17 +327,17 @@ export class MarketController extends StateNotifier<MarketState> {
 }
 
 /** The coin with the tick's values; a missing or bad value keeps the coin's own. */
-function applyTick(c: Coin, tick: JsonObject, detail: boolean): Coin {
-  const price = readNumOrNull(tick['close']) ?? c.price;
+function applyTick(c: Coin, tick: MarketTick, detail: boolean): Coin {
+  const price = tick.close ?? c.price;
   if (!detail) {
     return price === c.price ? c : { ...c, price };
   }
   return {
     ...c,
     price,
-    open: readNumOrNull(tick['open']) ?? c.open,
-    high24: readNumOrNull(tick['high']) ?? c.high24,
-    low24: readNumOrNull(tick['low']) ?? c.low24,
-    volume24: readNumOrNull(tick['vol']) ?? c.volume24,
+    open: tick.open ?? c.open,
+    high24: tick.high ?? c.high24,
+    low24: tick.low ?? c.low24,
+    volume24: tick.vol ?? c.volume24,
   };
 }
