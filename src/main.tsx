@@ -150,10 +150,13 @@ export function Entry(): ReactNode {
     if (!auth.ready || updateScheduled.current) return;
     // Once per life of the gate, after the first frame in which the session is known.
     updateScheduled.current = true;
-    requestAnimationFrame(() => {
-      void _checkUpdate(container, navigator, () => mounted.current);
-      prefetchAfterStart();
-    });
+    // After that frame is painted, so that neither holds up the first screen's paint.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void _checkUpdate(container, navigator, () => mounted.current);
+        prefetchAfterStart();
+      }, 0),
+    );
   }, [auth.ready, container, navigator, mounted]);
 
   if (!auth.ready) return <SplashView />;
@@ -179,6 +182,25 @@ export function Entry(): ReactNode {
   );
 }
 
+/**
+ * Waits, for a second at most, until the stored session has been looked up: the page's own splash is up
+ * meanwhile, and the first render then draws the sign-in page or the shell at once instead of a splash first.
+ */
+function sessionLookedUp(container: ProviderContainer, limitMs = 1000): Promise<void> {
+  if (container.read(authStateProvider).ready) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const stop = container.listen(authStateProvider, (_prev, next) => {
+      if (next.ready) done();
+    });
+  });
+}
+
 export async function main(): Promise<void> {
   await I18n.instance.load(preferences);
   document.documentElement.lang = I18n.instance.locale.languageTag;
@@ -187,6 +209,7 @@ export async function main(): Promise<void> {
   // The app's one root container, made here so that it outlives any remount of the view tree.
   const container = new ProviderContainer();
   installPageTable(pageTable);
+  await sessionLookedUp(container);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ProviderScope container={container}>
