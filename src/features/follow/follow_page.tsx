@@ -82,9 +82,43 @@ function StatsCard({ stats: s }: { stats: FollowStats }) {
   );
 }
 
-function Bar({ direction }: { direction: FollowDirection }) {
+/** A row of the follow lists: the direction's bar, the title with its state, two lines of details, a figure. */
+function FollowTile({
+  testId,
+  direction,
+  title,
+  state,
+  stateColor,
+  details,
+  trailing,
+}: {
+  testId: string;
+  direction: FollowDirection;
+  title: string;
+  state: string;
+  stateColor: string;
+  details: ReactNode;
+  trailing: ReactNode;
+}) {
   return (
-    <Box sx={{ width: 4, height: 36, bgcolor: dirColor(direction), borderRadius: '2px', flexShrink: 0 }} />
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}
+    >
+      <Box sx={{ width: 4, height: 36, bgcolor: dirColor(direction), borderRadius: '2px', flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', gap: '8px', fontSize: 14 }}>
+          <Box
+            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {title}
+          </Box>
+          <Box sx={{ color: stateColor, flexShrink: 0 }}>{state}</Box>
+        </Box>
+        <Box sx={{ fontSize: 11, color: AppPalette.grey }}>{details}</Box>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>{trailing}</Box>
+    </Box>
   );
 }
 
@@ -92,31 +126,26 @@ function RecordTile({ record: r }: { record: FollowRecord }) {
   const color = r.result === 1 ? AppPalette.rise : r.result === 2 ? AppPalette.fall : AppPalette.flat;
   const settled = r.result === 1 || r.result === 2;
   return (
-    <Box
-      data-testid="follow-record"
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}
-    >
-      <Bar direction={r.direction} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', gap: '8px', fontSize: 14 }}>
-          <Box
-            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {r.title !== '' ? r.title : r.symbol}
-          </Box>
-          <Box sx={{ color, flexShrink: 0 }}>{FollowRecord.resultLabel(r)}</Box>
-        </Box>
-        <Box sx={{ fontSize: 11, color: AppPalette.grey }}>
+    <FollowTile
+      testId="follow-record"
+      direction={r.direction}
+      title={r.title !== '' ? r.title : r.symbol}
+      state={FollowRecord.resultLabel(r)}
+      stateColor={color}
+      details={
+        <>
           {r.symbol} · {r.direction.label} · {durationText(r.duration)}
           <br />
           {t('follow.code')} {r.followCode} · {followDateText(r.createTime)}
-        </Box>
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Box>{Num.fixed(r.betAmount, 2)}</Box>
-        {settled && <Box sx={{ color, fontSize: 12 }}>{Num.signed(r.profitAmount)}</Box>}
-      </Box>
-    </Box>
+        </>
+      }
+      trailing={
+        <>
+          <Box>{Num.fixed(r.betAmount, 2)}</Box>
+          {settled && <Box sx={{ color, fontSize: 12 }}>{Num.signed(r.profitAmount)}</Box>}
+        </>
+      }
+    />
   );
 }
 
@@ -143,33 +172,28 @@ function LeadTile({ order: o }: { order: FollowOrder }) {
       ? `${Num.fixed(o.minAmount ?? 0, 2)} ~ ${Num.fixed(o.maxAmount ?? 0, 2)} USDT`
       : `${Num.fixed(o.percentage ?? 0, 0)}%`;
   return (
-    <Box
-      data-testid="follow-lead"
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}
-    >
-      <Bar direction={o.direction} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', gap: '8px', fontSize: 14 }}>
-          <Box
-            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {o.title !== '' ? o.title : o.symbol}
-          </Box>
-          <Box sx={{ color: AppPalette.grey, flexShrink: 0 }}>{FollowOrder.statusLabel(o)}</Box>
-        </Box>
-        <Box sx={{ fontSize: 11, color: AppPalette.grey }}>
+    <FollowTile
+      testId="follow-lead"
+      direction={o.direction}
+      title={o.title !== '' ? o.title : o.symbol}
+      state={FollowOrder.statusLabel(o)}
+      stateColor={AppPalette.grey}
+      details={
+        <>
           {o.symbol} · {o.direction.label} · {durationText(o.duration)} · {condition}
           <br />
           {t('follow.order_time')} {followDateText(o.orderTime)}
-        </Box>
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Box data-testid="follow-code" sx={{ fontWeight: 700, color: AppPalette.brand }}>
-          {o.followCode}
-        </Box>
-        <Box sx={{ fontSize: 11, color: AppPalette.grey }}>{t('follow.code')}</Box>
-      </Box>
-    </Box>
+        </>
+      }
+      trailing={
+        <>
+          <Box data-testid="follow-code" sx={{ fontWeight: 700, color: AppPalette.brand }}>
+            {o.followCode}
+          </Box>
+          <Box sx={{ fontSize: 11, color: AppPalette.grey }}>{t('follow.code')}</Box>
+        </>
+      }
+    />
   );
 }
 
