@@ -25,6 +25,11 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A query or body as a plain object; anything else as an empty one. */
+export function record(v: unknown): Record<string, unknown> {
+  return isRecord(v) ? v : {};
+}
+
 /** A finite number of a JSON number or numeric text; NaN for anything else, blank text included. */
 export function num(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

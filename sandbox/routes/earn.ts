@@ -11,6 +11,7 @@ import type { SandboxContext } from '../context';
 import { Account, LedgerError } from '../ledger';
 import { fail, ok, okRows, type Envelope } from '../envelope';
 import { SeededRandom } from '../random';
+import { record } from '../request_fields';
 import type { SandboxUser } from '../state';
 import { requireUser } from './auth';
 import { say, type EarnText } from './earn_texts';
@@ -45,10 +46,6 @@ function total<T>(rows: readonly T[], of: (row: T) => number): number {
 function newest<T extends { userId: number }>(list: readonly T[], userId: number, row: (x: T) => unknown) {
   const mine = list.filter((x) => x.userId === userId).reverse();
   return okRows(mine.slice(0, 20).map(row), mine.length);
-}
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
 /** A finite number from a JSON number or numeric text; null otherwise. */

@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
+import { record } from '../request_fields';
 import { requireUser } from './auth';
 import { langOf, say, sayIn, type Lang } from './earn_texts';
 import { serverTime } from './earn';
@@ -32,10 +33,6 @@ export interface ChatMessage {
   content: string;
   createdAt: number;
   read: boolean;
-}
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
 function whole(v: unknown): number | null {
