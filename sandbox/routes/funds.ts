@@ -13,7 +13,7 @@ import type { SandboxContext } from '../context';
 import { fail, ok, okRows } from '../envelope';
 import { Account, LedgerError, type FlowEntry } from '../ledger';
 import { SeededRandom } from '../random';
-import { isRecord } from '../request_fields';
+import { isRecord, record } from '../request_fields';
 import { demoAccount } from '../seed';
 import type { SandboxUser } from '../state';
 import { testPrefix } from '../test_controls';
@@ -715,7 +715,7 @@ export class FundsDesk {
 }
 
 function pageOf(query: unknown): { pageNum: number; pageSize: number } {
-  const q = isRecord(query) ? query : {};
+  const q = record(query);
   return {
     pageNum: wholeIn(q['pageNum'], 1, 1_000_000) ?? 1,
     pageSize: wholeIn(q['pageSize'], 1, 500) ?? 10,
@@ -799,7 +799,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(
     '/api/asset/transferFunds',
     withUser((user, request) => {
-      const body = isRecord(request.body) ? request.body : {};
+      const body = record(request.body);
       const coin = text(body['coin']).trim().toLowerCase() || 'usdt';
       const from = accountOf(body['transferOutAccount']);
       const to = accountOf(body['transferInAccount']);
@@ -823,7 +823,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(
     '/api/record/list',
     withUser((user, request) => {
-      const body = isRecord(request.body) ? request.body : {};
+      const body = record(request.body);
       const symbol = text(body['symbol']).trim().toLowerCase();
       const all = desk.flowOf(user.id, symbol === '' ? null : symbol);
       const rows = slice(all, pageOf(request.query)).map((e) => {
@@ -908,7 +908,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(
     '/api/recharge/getAdress',
     withUser((user, request) => {
-      const q = isRecord(request.query) ? request.query : {};
+      const q = record(request.query);
       const symbol = text(q['symbol']);
       const coin = rechargeCoins.find((c) => c.coinName === symbol);
       if (coin === undefined) return fail(say(request, msgs.noCoin));
@@ -919,7 +919,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(
     '/api/recharge/tokenpay/createOrder',
     withUser((user, request) => {
-      const body = isRecord(request.body) ? request.body : {};
+      const body = record(request.body);
       const coin = rechargeCoins.find((c) => c.coinName === text(body['type']));
       if (coin === undefined) return fail(say(request, msgs.noCoin));
       const order = desk.createOrder(user.id, coin);
@@ -938,7 +938,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(
     '/api/recharge/tokenpay/order/status',
     withUser((user, request) => {
-      const body = isRecord(request.body) ? request.body : {};
+      const body = record(request.body);
       const order = desk.orders.get(text(body['outOrderId']));
       if (order === undefined || order.userId !== user.id) return fail(say(request, msgs.noOrder));
       return ok({
@@ -971,7 +971,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(
     '/api/withdraw/submit',
     withUser((user, request) => {
-      const q = isRecord(request.query) ? request.query : {};
+      const q = record(request.query);
       const amount = positive(q['amount']);
       const address = text(q['adress']).trim();
       const password = text(q['pwd']);
@@ -1010,7 +1010,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
    * orders created later and to the pending ones, counted from now.
    */
   app.post(`${testPrefix}/funds/tokenpay`, async (request, reply) => {
-    const b = isRecord(request.body) ? request.body : {};
+    const b = record(request.body);
     const ms = (v: unknown) =>
       typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 7 * dayMs ? v : undefined;
     const payAfterMs = b['payAfterMs'] === null ? null : ms(b['payAfterMs']);
@@ -1038,7 +1038,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   /** Body: "account" (default the demo account), "accountType" 1 to 3, "coin", "available". */
   app.post(`${testPrefix}/funds/balance`, async (request, reply) => {
-    const b = isRecord(request.body) ? request.body : {};
+    const b = record(request.body);
     const user = ctx.state.findUser(typeof b['account'] === 'string' ? b['account'] : demoAccount);
     const account = accountOf(b['accountType']);
     const coin = text(b['coin']).trim().toLowerCase();
@@ -1052,7 +1052,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   /** Body: "status" "1" (paid out) or "2" (refused); every pending withdrawal of the demo account. */
   app.post(`${testPrefix}/funds/settle-withdraw`, async (request, reply) => {
-    const b = isRecord(request.body) ? request.body : {};
+    const b = record(request.body);
     const status = b['status'];
     if (status !== '1' && status !== '2') return reply.code(400).send(fail('status must be "1" or "2"', 400));
     for (const w of desk.withdraws) if (w.status === '0') desk.settleWithdraw(w, status);

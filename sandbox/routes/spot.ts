@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok, okRows } from '../envelope';
 import { Account, LedgerError } from '../ledger';
-import { isRecord, num } from '../request_fields';
+import { num, record } from '../request_fields';
 import { requireUser } from './auth';
 import { say, serverTime, type Phrase } from './sandbox_lang';
 import { isTradfiCoin, pairJson, tradfiMarketClosed } from './tradfi';
@@ -273,7 +273,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/currency/order/submit', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
-    const body = isRecord(request.body) ? request.body : {};
+    const body = record(request.body);
     const base = typeof body['symbol'] === 'string' ? body['symbol'].toLowerCase() : '';
     const quote = typeof body['coin'] === 'string' ? body['coin'].toLowerCase() : '';
     const pair = pairOf(base, quote);
@@ -382,7 +382,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/texchange/currencyExchange', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
-    const body = isRecord(request.body) ? request.body : {};
+    const body = record(request.body);
     const from = typeof body['fromSymbol'] === 'string' ? body['fromSymbol'].toLowerCase() : '';
     const to = typeof body['toSymbol'] === 'string' ? body['toSymbol'].toLowerCase() : '';
     const total = num(body['total']);
