@@ -4,10 +4,12 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -157,7 +159,8 @@ export function MarketPage() {
   const [tab, setTab] = useState<MarketTab>(MarketTab.favorites);
   const [sort, setSort] = useState<MarketSort>(initialSort);
   useResumeReconnect(container);
-  useWarmKline(container);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  useWarmKline(container, pageRef);
 
   const refresh = useCallback(() => container.read(marketControllerProvider.notifier).refresh(), [container]);
 
@@ -176,6 +179,7 @@ export function MarketPage() {
 
   return (
     <Box
+      ref={pageRef}
       data-testid="market-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}
     >
@@ -237,12 +241,17 @@ function openKlinePage(nav: Navigator, container: ProviderContainer, coin: Coin)
 
 /**
  * Soon after the list shows, while the browser is idle: the k-line page's chunk and a warm chart page, so that a
- * tap on a row opens the chart without loading either.
+ * tap on a row opens the chart without loading either. Loading the chart page takes the main thread for a while
+ * on a slow phone, so it waits until the list has been still (no touch, no scrolling) for a second.
  */
-function useWarmKline(container: ProviderContainer): void {
+function useWarmKline(container: ProviderContainer, page: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     if (import.meta.env.MODE === 'test') return;
-    const timer = setTimeout(() => {
+    const el = page.current;
+    const options = { capture: true, passive: true } as const;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const warm = () => {
+      stop();
       void preloadPage('kline').catch(() => {});
       void import('./tradingview_chart')
         .then((m) => {
@@ -250,9 +259,21 @@ function useWarmKline(container: ProviderContainer): void {
           m.whenIdle(() => m.warmChartView(container), 0);
         })
         .catch(() => {});
-    }, 1000);
-    return () => clearTimeout(timer);
-  }, [container]);
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(warm, 1000);
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      el?.removeEventListener('scroll', arm, options);
+      el?.removeEventListener('touchstart', arm, options);
+    };
+    el?.addEventListener('scroll', arm, options);
+    el?.addEventListener('touchstart', arm, options);
+    arm();
+    return stop;
+  }, [container, page]);
 }
 
 /** Back in the foreground: the controller reconnects its socket at once. */
