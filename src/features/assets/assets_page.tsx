@@ -1,7 +1,6 @@
 /* The "assets" tab: the estimated total, the actions, a breakdown per account and one row per coin. */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -48,6 +47,7 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import type { Coin } from '../market';
 import { assetPriceSnapshotProvider } from '../trade';
 import { assetBalancesProvider } from './assets_providers';
+import { FundActions } from './fund_actions';
 import { AssetBalance } from './data/asset_repository';
 import { AssetAccount } from './data/transfer';
 
@@ -197,17 +197,11 @@ export function AssetsPage(): ReactNode {
           <Box sx={{ ml: '8px', mb: '5px', fontSize: 15, color: AppPalette.grey }}>USDT</Box>
         </Box>
 
-        <Box sx={{ mt: '16px', display: 'flex', gap: '12px', '& > button': { flex: '1 1 0', minWidth: 0 } }}>
-          <Button variant="contained" onClick={() => push('recharge')}>
-            {t('home.add_funds')}
-          </Button>
-          <Button variant="outlined" onClick={() => push('withdraw')}>
-            {t('assets.transfer_out')}
-          </Button>
-          <Button variant="outlined" onClick={() => push('transfer')}>
-            {t('home.transfer')}
-          </Button>
-        </Box>
+        <FundActions
+          depositLabel={t('home.add_funds')}
+          onOpen={(name) => push(name)}
+          space={{ mt: '16px' }}
+        />
 
         <ButtonBase
           onClick={() => push('stock-transfer')}

@@ -1,7 +1,6 @@
 /* One coin of the user's funds: the amount over all accounts, its value, its latest flow records, the actions. */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { Num } from '../../core/format/num_format';
@@ -15,6 +14,7 @@ import { PageScaffold } from '../../core/widgets/page_scaffold';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { assetPriceSnapshotProvider } from '../trade';
 import { assetBalancesProvider, assetRepositoryProvider } from './assets_providers';
+import { FundActions } from './fund_actions';
 import { AssetBalance } from './data/asset_repository';
 import { WalletRecord } from './data/wallet_record';
 
@@ -102,17 +102,11 @@ export function CoinDetailPage({ coin }: CoinDetailPageProps): ReactNode {
         </Box>
       }
       bottomBar={
-        <Box sx={{ p: '16px', display: 'flex', gap: '12px', '& > button': { flex: '1 1 0', minWidth: 0 } }}>
-          <Button variant="contained" onClick={() => push('recharge')}>
-            {t('assets.add_coin', { coin: coin.toUpperCase() })}
-          </Button>
-          <Button variant="outlined" onClick={() => push('withdraw')}>
-            {t('assets.transfer_out')}
-          </Button>
-          <Button variant="outlined" onClick={() => push('transfer')}>
-            {t('home.transfer')}
-          </Button>
-        </Box>
+        <FundActions
+          depositLabel={t('assets.add_coin', { coin: coin.toUpperCase() })}
+          onOpen={(name) => push(name)}
+          space={{ p: '16px' }}
+        />
       }
     >
       <Box sx={{ p: '16px' }}>
