@@ -39,7 +39,8 @@ export interface FlowEntry {
 
 export class LedgerError extends Error {}
 
-const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
+/** An amount to the ledger's 8 decimal places. */
+export const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
 
 /** The flow remark of a move between two accounts of one user. */
 export const transferRemark = '资金划转';

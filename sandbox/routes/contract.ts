@@ -10,7 +10,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok, okRows } from '../envelope';
-import { Account, LedgerError } from '../ledger';
+import { Account, LedgerError, round8 } from '../ledger';
 import { isRecord, num, whole } from '../request_fields';
 import { demoAccount } from '../seed';
 import { testPrefix } from '../test_controls';
@@ -82,8 +82,6 @@ export interface LossRow {
   losePrice: number;
   time: number;
 }
-
-const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
 
 const phrases = {
   unknown: {

@@ -14,7 +14,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
-import { Account } from '../ledger';
+import { Account, round8 } from '../ledger';
 import { isRecord, num, whole } from '../request_fields';
 import { demoAccount } from '../seed';
 import { testPrefix } from '../test_controls';
@@ -58,8 +58,6 @@ export interface JoinRow {
   createTime: number;
   settleTime: number | null;
 }
-
-const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
 
 const phrases = {
   notAgent: {

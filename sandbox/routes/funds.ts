@@ -11,7 +11,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok, okRows } from '../envelope';
-import { Account, LedgerError, type FlowEntry } from '../ledger';
+import { Account, LedgerError, round8, type FlowEntry } from '../ledger';
 import { SeededRandom } from '../random';
 import { isRecord, record } from '../request_fields';
 import { demoAccount } from '../seed';
@@ -328,7 +328,6 @@ interface PaySchedule {
 
 export type Gateway = 'udun' | 'tokenpay';
 
-const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
 const dayMs = 86_400_000;
 const orderLifeMs = 30 * 60_000;
 

@@ -10,7 +10,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
-import { Account } from '../ledger';
+import { Account, round8 } from '../ledger';
 import { isRecord, num } from '../request_fields';
 import { testPrefix } from '../test_controls';
 import { requireUser } from './auth';
@@ -52,8 +52,6 @@ export interface SecondOrderRow {
   /** Called once when the order settles (copy trading keeps its records this way). */
   onSettle?: (order: SecondOrderRow) => void;
 }
-
-const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
 
 export const secondPhrases = {
   unknownCoin: {

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok, okRows } from '../envelope';
-import { Account, LedgerError } from '../ledger';
+import { Account, LedgerError, round8 } from '../ledger';
 import { num, record } from '../request_fields';
 import { requireUser } from './auth';
 import { say, serverTime, type Phrase } from './sandbox_lang';
@@ -51,7 +51,6 @@ interface SwapRow {
   time: number;
 }
 
-const round8 = (n: number) => Math.round(n * 1e8) / 1e8;
 const floorTo = (n: number, digits: number) => Math.floor(n * 10 ** digits + 1e-9) / 10 ** digits;
 
 const phrases = {
