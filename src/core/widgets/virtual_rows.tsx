@@ -17,6 +17,11 @@ export interface VirtualRowsProps<T> {
   /** Enables pull-to-refresh; the indicator stays until the returned promise settles. */
   onRefresh?: () => Promise<void>;
   testId?: string;
+  /**
+   * Rows keep no state of their own: a row scrolled out hands its component to the row scrolled in, which then
+   * re-renders with its item rather than being built anew.
+   */
+  recycle?: boolean;
 }
 
 /** The layout of a tappable coin row filling its slot: logo, then texts, left to right. */
@@ -33,7 +38,14 @@ export const coinRowSx = {
 export const pullTriggerPx = 64;
 export const indicatorMaxPx = 56;
 
-export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({
+  items,
+  rowHeight,
+  renderRow,
+  onRefresh,
+  testId,
+  recycle = false,
+}: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -43,6 +55,7 @@ export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId 
   });
   const pull = usePullToRefresh(scrollRef, onRefresh);
   const total = virtualizer.getTotalSize();
+  const shown = virtualizer.getVirtualItems();
 
   // Plain elements with inline styles: the list renders on every scroll step and whenever its rows move.
   return (
@@ -65,9 +78,11 @@ export function VirtualRows<T>({ items, rowHeight, renderRow, onRefresh, testId 
           width: '100%',
         }}
       >
-        {virtualizer.getVirtualItems().map((v) => (
+        {shown.map((v) => (
+          // Recycled, the slots are keyed by their place in a window of consecutive rows: while the window keeps
+          // its length, the row leaving one end and the row entering the other share a key.
           <div
-            key={v.index}
+            key={recycle ? v.index % shown.length : v.index}
             style={{ ...slotStyle, height: rowHeight, transform: `translateY(${v.start}px)` }}
           >
             {renderRow(items[v.index], v.index)}

@@ -464,6 +464,7 @@ function MarketRows({ tab, sort, onRefresh }: MarketRowsProps) {
       rowHeight={rowHeight}
       onRefresh={pull}
       renderRow={renderRow}
+      recycle
     />
   );
 }
