@@ -29,13 +29,14 @@ import { TradingViewChart } from './tradingview_chart';
 // inputs change, not with each price the chart reports.
 const Chart = memo(TradingViewChart);
 const Book = memo(OrderBook);
+const Periods = memo(PeriodBar);
 
 /** The periods a coin offers: all of them, without six hours for the TradFi source. */
 export function periodsOf(coin: Coin): readonly KlinePeriod[] {
-  return coin.market === tradfiMarket
-    ? KlinePeriod.values.filter((p) => p !== KlinePeriod.sixHour)
-    : KlinePeriod.values;
+  return coin.market === tradfiMarket ? tradfiPeriods : KlinePeriod.values;
 }
+
+const tradfiPeriods = KlinePeriod.values.filter((p) => p !== KlinePeriod.sixHour);
 
 /** The coin as the market state has it now, else the page's own. */
 export function liveCoinOf(coins: readonly Coin[], coin: Coin): Coin {
@@ -64,9 +65,7 @@ export interface KlinePageProps {
 
 export function KlinePage({ coin }: KlinePageProps): ReactNode {
   const container = useContainer();
-  const nav = useNavigator();
   const route = useRoute();
-  const palette = useAppPalette();
   const favorites = asyncWhen(useWatch(favoriteCoinsProvider), {
     data: (v) => v,
     loading: () => emptySet,
@@ -129,52 +128,28 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   }, [showBook]);
 
   const favorite = favorites.has(live.coin.toLowerCase());
-  const onStar = () => {
-    toggleFavorite(container, live.coin, favorite).catch(() => {
-      // Not reported; the star keeps its state.
-    });
-  };
-
-  const openSpot = (isBuy: boolean) => {
-    void openPage(nav, 'spot', { initialSymbol: live.symbol, isBuy });
-  };
-
   const title = live.showSymbol !== '' ? live.showSymbol : live.symbol.toUpperCase();
-  const tradfi = live.market === tradfiMarket;
+  const periods = periodsOf(live);
+  const onPeriod = useCallback(
+    (p: KlinePeriod) => {
+      setPeriod(p);
+      loadTicker(p);
+    },
+    [loadTicker],
+  );
 
+  // Each push for the coin renders the price, the 24-hour figures and the book again; the bars, the periods and
+  // the chart view only when their own inputs change.
   return (
     <Box data-testid="kline-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader
-        title={title}
-        actions={
-          <Tooltip title={t(favorite ? 'market.unfavorite' : 'market.favorite')}>
-            <IconButton
-              aria-label={t(favorite ? 'market.unfavorite' : 'market.favorite')}
-              onClick={onStar}
-              sx={{ width: 44, height: 44 }}
-            >
-              {favorite ? (
-                <Star sx={{ color: AppPalette.brand }} />
-              ) : (
-                <StarBorder sx={{ color: AppPalette.grey }} />
-              )}
-            </IconButton>
-          </Tooltip>
-        }
-      />
+      <TopBar title={title} coin={live.coin} favorite={favorite} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Header coin={live} shownPrice={shownPriceOf(chartPrice, live)} ticker={ticker} />
-        <PeriodBar
-          periods={periodsOf(live)}
-          selected={period}
-          onTap={(p) => {
-            setPeriod(p);
-            loadTicker(p);
-          }}
-        />
+        <Periods periods={periods} selected={period} onTap={onPeriod} />
         <Box sx={{ height: 460 }}>
           <Chart
-            coin={live}
+            // The page's own coin: the chart needs its asset and market, which a push does not change.
+            coin={coin}
             period={period}
             onPrice={onPrice}
             active={route.isCurrent}
@@ -190,41 +165,87 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
           )}
         </Box>
       </Box>
-      {!tradfi && (
-        <Box sx={{ display: 'flex', gap: '12px', p: 2, bgcolor: palette.background }}>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => openSpot(true)}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              bgcolor: AppPalette.rise,
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: AppPalette.rise },
-            }}
-          >
-            {t('market.buy')}
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => openSpot(false)}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              bgcolor: AppPalette.fall,
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: AppPalette.fall },
-            }}
-          >
-            {t('market.sell')}
-          </Button>
-        </Box>
-      )}
+      {live.market !== tradfiMarket && <TradeBar symbol={live.symbol} />}
     </Box>
   );
 }
+
+const TopBar = memo(function TopBar({
+  title,
+  coin,
+  favorite,
+}: {
+  title: string;
+  coin: string;
+  favorite: boolean;
+}) {
+  const container = useContainer();
+  const onStar = () => {
+    toggleFavorite(container, coin, favorite).catch(() => {
+      // Not reported; the star keeps its state.
+    });
+  };
+  return (
+    <PageHeader
+      title={title}
+      actions={
+        <Tooltip title={t(favorite ? 'market.unfavorite' : 'market.favorite')}>
+          <IconButton
+            aria-label={t(favorite ? 'market.unfavorite' : 'market.favorite')}
+            onClick={onStar}
+            sx={{ width: 44, height: 44 }}
+          >
+            {favorite ? (
+              <Star sx={{ color: AppPalette.brand }} />
+            ) : (
+              <StarBorder sx={{ color: AppPalette.grey }} />
+            )}
+          </IconButton>
+        </Tooltip>
+      }
+    />
+  );
+});
+
+const TradeBar = memo(function TradeBar({ symbol }: { symbol: string }) {
+  const nav = useNavigator();
+  const palette = useAppPalette();
+  const openSpot = (isBuy: boolean) => {
+    void openPage(nav, 'spot', { initialSymbol: symbol, isBuy });
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: '12px', p: 2, bgcolor: palette.background }}>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={() => openSpot(true)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          bgcolor: AppPalette.rise,
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: AppPalette.rise },
+        }}
+      >
+        {t('market.buy')}
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={() => openSpot(false)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          bgcolor: AppPalette.fall,
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: AppPalette.fall },
+        }}
+      >
+        {t('market.sell')}
+      </Button>
+    </Box>
+  );
+});
 
 function Header({
   coin,
