@@ -78,11 +78,17 @@ async function chartFrame(page: Page): Promise<Frame | null> {
 /** Taps the first row and waits for ready and the first candle; both in ms from the tap. */
 async function openOnce(page: Page): Promise<{ ready: number; candles: number }> {
   await new MarketPage(page).rows.first().click();
-  await page
-    .getByTestId('kline-page')
-    .getByTestId('kline-chart')
-    .and(page.locator('[data-ready="true"]'))
-    .waitFor({ timeout: 30_000 });
+  // Waits in the page on the probe's own note: polling the document from here would add work to the very
+  // main thread being timed (a locator's wait queries the page every frame).
+  // (A text, not a function: the runner's compiler would name inner functions with a helper the page lacks.)
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const giveUpAt = Date.now() + 30000;
+    (function check() {
+      if (window.__klineReadyAt !== undefined) resolve();
+      else if (Date.now() > giveUpAt) reject(new Error('the chart never said "ready"'));
+      else setTimeout(check, 50);
+    })();
+  })`);
   let candleAt: number | undefined;
   const deadline = Date.now() + 30_000;
   while (candleAt === undefined && Date.now() < deadline) {
