@@ -72,15 +72,8 @@ let candles = null;
 let volumes = null;
 const tickMarks = tickMarkLabels();
 
-function ensureChart() {
-  if (chart !== null) return true;
-  const lib = window.LightweightCharts;
-  if (lib === undefined) {
-    reportError('chart library failed to load');
-    return false;
-  }
-  const container = document.getElementById('chart');
-  chart = lib.createChart(container, {
+function chartOptionsOf(lib) {
+  return {
     autoSize: true,
     layout: {
       background: { type: lib.ColorType.Solid, color: COLORS.background },
@@ -101,21 +94,37 @@ function ensureChart() {
     // Dates on the axis and the crosshair in the app's language, not the device's.
     localization: { locale: chartLocaleOf(window.location.search) },
     handleScroll: { vertTouchDrag: false },
-  });
-  candles = chart.addSeries(lib.CandlestickSeries, {
-    upColor: COLORS.rise,
-    downColor: COLORS.fall,
-    borderUpColor: COLORS.rise,
-    borderDownColor: COLORS.fall,
-    wickUpColor: COLORS.rise,
-    wickDownColor: COLORS.fall,
-  });
-  volumes = chart.addSeries(lib.HistogramSeries, {
-    priceScaleId: 'volume',
-    priceFormat: { type: 'volume' },
-    lastValueVisible: false,
-    priceLineVisible: false,
-  });
+  };
+}
+
+function candleOptionsOf(rise, fall) {
+  return {
+    upColor: rise,
+    downColor: fall,
+    borderUpColor: rise,
+    borderDownColor: fall,
+    wickUpColor: rise,
+    wickDownColor: fall,
+  };
+}
+
+const VOLUME_OPTIONS = Object.freeze({
+  priceScaleId: 'volume',
+  priceFormat: { type: 'volume' },
+  lastValueVisible: false,
+  priceLineVisible: false,
+});
+
+function ensureChart() {
+  if (chart !== null) return true;
+  const lib = window.LightweightCharts;
+  if (lib === undefined) {
+    reportError('chart library failed to load');
+    return false;
+  }
+  chart = lib.createChart(document.getElementById('chart'), chartOptionsOf(lib));
+  candles = chart.addSeries(lib.CandlestickSeries, candleOptionsOf(COLORS.rise, COLORS.fall));
+  volumes = chart.addSeries(lib.HistogramSeries, VOLUME_OPTIONS);
   chart.priceScale('volume').applyOptions({ scaleMargins: { top: 0.8, bottom: 0 } });
   // The axis' date formatters before any history: a page loaded ahead of its view has them when the view comes.
   tickMarks.prepare(chart.options().localization.locale);
@@ -350,6 +359,64 @@ const live = {
   },
 };
 
+// ---- warm-up -----------------------------------------------------------------------------------------------
+// With the real chart, the page draws a small practice chart of made-up grey candles once, out of sight and apart
+// from the real one, so that the library's drawing code is compiled while the page loads rather than in the
+// first draw of a history: on a slow phone that halves the first draw of a page loaded ahead of its view (a warm
+// web view). The real chart never holds these candles, and a configuration that comes first ends the practice.
+
+const PRACTICE_COLOR = '#5c6470';
+let practice = null;
+
+function startWarmUp() {
+  const lib = window.LightweightCharts;
+  if (state.apiBase !== null || chart === null || practice !== null || lib === undefined) return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText =
+    'position:absolute;left:0;top:0;width:200px;height:150px;visibility:hidden;pointer-events:none';
+  document.body.appendChild(box);
+  const practiceChart = lib.createChart(box, chartOptionsOf(lib));
+  practice = { chart: practiceChart, box };
+  const bars = practiceBars(Date.now(), intervalMsOf(state.interval));
+  const points = bars.map((bar) =>
+    seriesPointsOf(bar, offsetMinutesOf, { riseVolume: PRACTICE_COLOR, fallVolume: PRACTICE_COLOR }),
+  );
+  practiceChart
+    .addSeries(lib.CandlestickSeries, candleOptionsOf(PRACTICE_COLOR, PRACTICE_COLOR))
+    .setData(points.map((p) => p.candle));
+  practiceChart.addSeries(lib.HistogramSeries, VOLUME_OPTIONS).setData(points.map((p) => p.volume));
+  // The library draws in the next frame; the practice ends in the one after.
+  requestAnimationFrame(() => requestAnimationFrame(endWarmUp));
+}
+
+function endWarmUp() {
+  if (practice === null) return;
+  practice.chart.remove();
+  practice.box.remove();
+  practice = null;
+}
+
+/** Forty made-up candles up to `now`, of the given length. */
+function practiceBars(now, intervalMs) {
+  const bars = [];
+  let close = 100;
+  for (let i = 40; i > 0; i--) {
+    const open = close;
+    close = open * (1 + (i % 3 === 0 ? -0.004 : 0.003));
+    const time = Math.floor(now / intervalMs) * intervalMs - i * intervalMs;
+    bars.push({
+      time,
+      open,
+      high: Math.max(open, close) * 1.001,
+      low: Math.min(open, close) * 0.999,
+      close,
+      volume: i,
+    });
+  }
+  return bars;
+}
+
 // ---- bridge functions --------------------------------------------------------------------------------------
 
 function text(value) {
@@ -357,6 +424,7 @@ function text(value) {
 }
 
 window.appInit = (config) => {
+  endWarmUp();
   if (config === null || typeof config !== 'object') {
     reportError('bad configuration');
     return;
@@ -407,4 +475,4 @@ window.appSetSymbol = (symbol, market) => {
 
 // The chart itself is made as soon as the library is there, before any appInit: a page loaded ahead of its view
 // (a warm web view) then only fetches and draws its history when the view hands it a coin.
-if (window.LightweightCharts !== undefined) ensureChart();
+if (window.LightweightCharts !== undefined && ensureChart()) startWarmUp();

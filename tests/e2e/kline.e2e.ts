@@ -113,6 +113,14 @@ test('each k-line page charts its own coin: the warm chart page a tap hands over
     )
     .toBe(true);
   const warm = warmPages();
+  // The warm page's practice chart (drawn while it loads, to compile the library's drawing) is gone again: only
+  // the real chart, which holds no candles yet, is in the page.
+  for (const f of warm)
+    await expect
+      .poll(() =>
+        f.evaluate(() => document.querySelectorAll('body > :not(#chart):not(#progress):not(script)').length),
+      )
+      .toBe(0);
   const row = market.rows.nth(1);
   const second = (await row.getAttribute('data-coin')) ?? '';
   expect(second).not.toBe(first);
