@@ -3,7 +3,7 @@
  * contract account's available USDT), see margin, fee and liquidation prices, and open long or short at market
  * after a confirmation. Below, the five lists of positions and orders.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,7 @@ import { t } from '../../core/i18n/app_locale';
 import { openPage, showBottomSheet, showSnack, useNavigator } from '../../core/navigation';
 import { ApiException } from '../../core/network/api_exception';
 import { numText } from '../../core/network/number_text';
-import { useContainer, useWatch } from '../../core/state';
+import { useContainer, useSelect, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import {
   EmptyView,
@@ -100,7 +100,8 @@ export function ContractPage(): ReactNode {
   const nav = useNavigator();
   const mounted = useMounted();
   const palette = useAppPalette();
-  const market = useWatch(marketControllerProvider);
+  // Ticks change only the spot list: the contract list and the one spot coin shown are all this page follows.
+  const coins = useSelect(marketControllerProvider, (m) => m.contractCoins);
   const availableValue = useWatch(contractUsdtAvailableProvider);
   const stale = useWatch(priceStaleProvider);
   const available = availableValue.hasValue ? (availableValue.value ?? 0) : 0;
@@ -122,7 +123,6 @@ export function ContractPage(): ReactNode {
   }, [lists]);
   useEffect(() => () => lists.dispose(), [lists]);
 
-  const coins = market.contractCoins;
   // The selected instrument as the latest market load gives it (its price follows the loads).
   const shown = coin === null ? null : (coins.find((c) => c.symbol === coin.symbol) ?? coin);
   const price = shown === null ? 0 : currentPriceOf(coins, shown.symbol);
@@ -140,12 +140,8 @@ export function ContractPage(): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, [coin, firstCoin, mounted]);
 
-  const spotCoin = useMemo(
-    () =>
-      shown === null
-        ? undefined
-        : market.coins.find((c) => c.coin.toLowerCase() === shown.coin.toLowerCase()),
-    [market.coins, shown],
+  const spotCoin = useSelect(marketControllerProvider, (m) =>
+    shown === null ? undefined : m.coins.find((c) => c.coin.toLowerCase() === shown.coin.toLowerCase()),
   );
   const change = spotCoin === undefined ? null : Coin.changePercent(spotCoin);
 

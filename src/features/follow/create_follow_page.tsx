@@ -24,7 +24,7 @@ import {
   type Navigator,
 } from '../../core/navigation';
 import { ApiException } from '../../core/network/api_exception';
-import { useContainer, useWatch } from '../../core/state';
+import { useContainer, useSelect } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { SegmentTabBar } from '../../core/widgets';
 import { showConfirm } from '../../core/widgets/confirm_dialog';
@@ -177,7 +177,8 @@ export function CreateFollowPage(): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
-  const market = useWatch(marketControllerProvider);
+  // Ticks change only the spot list, which this page does not show.
+  const secondContractCoins = useSelect(marketControllerProvider, (m) => m.secondContractCoins);
   const [title, setTitle] = useState('');
   const [min, setMin] = useState('');
   const [max, setMax] = useState('');
@@ -190,7 +191,7 @@ export function CreateFollowPage(): ReactNode {
   const [orderTime, setOrderTime] = useState<Date | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [loadingPeriods, setLoadingPeriods] = useState(false);
-  const coins = market.secondContractCoins;
+  const coins = secondContractCoins;
 
   const selectCoin = async (c: Coin) => {
     setCoin(c);

@@ -31,6 +31,7 @@ import {
   provider,
   useContainer,
   useListen,
+  useSelect,
   useWatch,
   type AsyncValue,
   type ProviderContainer,
@@ -356,9 +357,9 @@ function SpotContent({
   onPick: (() => void) | null;
 }) {
   const { container } = form;
-  const market = useWatch(marketControllerProvider);
+  // Only this pair's coin: a tick frame for other coins does not render the form.
+  const coin = useSelect(marketControllerProvider, (m) => coinOf(m.coins, pair));
   const balances = useWatch(assetBalancesProvider);
-  const coin = coinOf(market.coins, pair);
   const price = props.priceOf ? props.priceOf(pair) : (coin?.price ?? 0);
   const list = balances.hasValue ? (balances.value ?? []) : [];
   const available = availableOf(list, pair, form.side);

@@ -25,7 +25,7 @@ import {
   useRoute,
 } from '../../core/navigation';
 import { ApiException } from '../../core/network/api_exception';
-import { useContainer, useWatch } from '../../core/state';
+import { useContainer, useSelect, useWatch } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { hiddenScrollbar } from '../../core/widgets/top_tab_bar';
 import { AmountField, PickerList, ToolIcon, useTextController } from '../../core/widgets';
@@ -97,7 +97,8 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
   const route = useRoute();
   const mounted = useMounted();
   const palette = useAppPalette();
-  const market = useWatch(marketControllerProvider);
+  // Ticks change only the spot list, which this page does not show.
+  const secondContractCoins = useSelect(marketControllerProvider, (m) => m.secondContractCoins);
   const availableValue = useWatch(usdtAvailableProvider);
   const mainTab = useWatch(mainTabProvider);
   const tradeTab = useWatch(tradeSubTabProvider);
@@ -118,7 +119,7 @@ export function SecondContractPage({ shell }: SecondContractPageProps): ReactNod
   const coinSeq = useRef(0);
   const stake = useTextController('');
 
-  const coins = market.secondContractCoins;
+  const coins = secondContractCoins;
   // Only the shell that hosts this instance counts, so that exactly one instance is active at a time.
   const shellShows =
     shell === 'trade' ? mainTab === 'trade' && tradeTab === 3 : mainTab === 'contract' && contractTab === 1;
