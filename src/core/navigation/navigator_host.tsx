@@ -16,6 +16,7 @@ import { darkPageBackground } from '../theme/base_colors';
 import { Themed } from '../theme/themed';
 import { Navigator, type RouteEntry } from './navigator';
 import { bindBrowserHistory } from './history_sync';
+import { PageLoading } from './page_routes';
 import { SnackbarHost } from './snackbar';
 
 interface RouteScope {
@@ -224,7 +225,7 @@ function RouteLayer({ nav, entry, isRoot, home, hidden, overlayBelow }: RouteLay
         inert={hidden || undefined}
         data-route={route.name}
       >
-        {isRoot ? home : <Themed>{built}</Themed>}
+        {isRoot ? home : <Themed fallback={<PageLoading />}>{built}</Themed>}
       </div>
     );
     body = abovePortal ? createPortal(page, document.body) : page;

@@ -70,7 +70,8 @@ function componentOf<N extends PageName>(name: N): ComponentType<PageRoutes[N]> 
   return component as unknown as ComponentType<PageRoutes[N]>;
 }
 
-function PageLoading() {
+/** The loading view of a pushed page whose chunk (or the toolkit's) is still on its way. */
+export function PageLoading() {
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Spinner size={28} color={brandColor} />
