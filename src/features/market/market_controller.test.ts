@@ -215,6 +215,11 @@ describe('ticks', () => {
     h.frame();
     expect(h.states).toHaveLength(2);
     expect(h.controller.currentState.coins.map((c) => c.price)).toEqual([149, 150, 149]);
+    // Ticks keep the listing; a REST load is a new one.
+    const listing = h.states[0].listing;
+    expect(h.controller.currentState.listing).toBe(listing);
+    await h.controller.refresh();
+    expect(h.controller.currentState.listing).not.toBe(listing);
   });
 
   it('lets a later REST load replace pushed prices, keeping the live mark of a pending tick', async () => {

@@ -20,6 +20,11 @@ export const staleAfterMs = 120_000;
 export interface MarketState {
   /** The spot list, by `Coin.sort`; the only list that ticks change. */
   readonly coins: readonly Coin[];
+  /**
+   * Changes with every change of `coins` but a tick frame's, which keeps the list's coins in their places and
+   * changes only their prices: views of the list's order can skip work while it stays.
+   */
+  readonly listing: number;
   readonly contractCoins: readonly ContractCoin[];
   readonly secondContractCoins: readonly Coin[];
   /** The first REST load has not ended yet. */
@@ -37,6 +42,7 @@ export type MarketStateChanges = Partial<MarketState>;
 export const MarketState = {
   initial: {
     coins: [],
+    listing: 0,
     contractCoins: [],
     secondContractCoins: [],
     loading: true,
@@ -48,6 +54,7 @@ export const MarketState = {
   copyWith(s: MarketState, c: MarketStateChanges): MarketState {
     return {
       coins: c.coins ?? s.coins,
+      listing: c.listing ?? (c.coins !== undefined && c.coins !== s.coins ? s.listing + 1 : s.listing),
       contractCoins: c.contractCoins ?? s.contractCoins,
       secondContractCoins: c.secondContractCoins ?? s.secondContractCoins,
       loading: c.loading ?? s.loading,
@@ -224,6 +231,7 @@ export class MarketController extends StateNotifier<MarketState> {
     const coins = batch.coins ?? s.coins;
     return MarketState.copyWith(s, {
       coins,
+      listing: s.listing,
       // Never live over an empty list: the market tab would show the mark above a failed load.
       livePush: batch.detail && coins.length > 0 ? true : s.livePush,
       priceStale: false,

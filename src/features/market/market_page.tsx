@@ -96,13 +96,6 @@ export function rowOrder(
   return order.sort((a, b) => sign * (keys[a] - keys[b]));
 }
 
-/** Ticks keep a list's coins in place and change only their prices: `b` lists the same coins as `a`. */
-function sameListing(a: readonly Coin[], b: readonly Coin[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i].coin !== b[i].coin || a[i].sort !== b[i].sort) return false;
-  return true;
-}
-
 function sameOrder(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -121,24 +114,23 @@ function useRowOrder(tab: MarketTab, sort: MarketSort, favorites: ReadonlySet<st
     [container],
   );
   const snapshot = useMemo(() => {
-    let last: { coins: readonly Coin[]; contractCoins: readonly ContractCoin[]; order: number[] } | null =
-      null;
+    let last: {
+      coins: readonly Coin[];
+      listing: number;
+      contractCoins: readonly ContractCoin[];
+      order: number[];
+    } | null = null;
     return (): readonly number[] => {
-      const { coins, contractCoins } = container.read(marketControllerProvider);
+      const { coins, listing, contractCoins } = container.read(marketControllerProvider);
       if (last && last.coins === coins && last.contractCoins === contractCoins) return last.order;
       let order: number[];
-      if (
-        last &&
-        last.contractCoins === contractCoins &&
-        sort.field === 'none' &&
-        sameListing(last.coins, coins)
-      ) {
+      if (last && last.contractCoins === contractCoins && sort.field === 'none' && last.listing === listing) {
         order = last.order;
       } else {
         order = rowOrder(tab, coins, contractCoins, favorites, sort);
         if (last && sameOrder(last.order, order)) order = last.order;
       }
-      last = { coins, contractCoins, order };
+      last = { coins, listing, contractCoins, order };
       return order;
     };
   }, [container, tab, sort, favorites]);
