@@ -1,8 +1,9 @@
 // Opening the k-line page in the real app in Chromium: time from the tap on a market row to the chart page's
 // "ready", and to the first candle painted on its canvas. Each run uses a fresh browser context (empty HTTP
 // cache: the page chunk, the chart page and its library load over the wire) and then opens the page a second
-// time in the same context (warm). Prints the median and the spread of each, on this machine's CPU and on a CPU
-// slowed four times (a mid-range phone).
+// time in the same context (warm: cached files, but right after the first page closed, so before the list has a
+// new warm chart page). Prints the median and the spread of each, on this machine's CPU and on a CPU slowed four
+// times (a mid-range phone), and whether that throttle reaches the chart page as well as the app.
 // Run: npm run build && npx tsx bench/kline_ready.ts   (BENCH_RUNS=7 for more runs; default 5)
 import type { Browser, Frame, Page } from '@playwright/test';
 import { startHost } from '../host/index';
@@ -108,6 +109,36 @@ async function openOnce(page: Page): Promise<{ ready: number; candles: number }>
   return { ready: readyAt - openAt, candles: candleAt - openAt };
 }
 
+/**
+ * Applies the profile and tells how much it slows the app's page and the chart page it frames (a fixed loop,
+ * each against itself before), and whether the chart page has a renderer process of its own, which the page's
+ * throttle would not reach.
+ */
+async function applyAndCheckProfile(page: Page, profile: Profile): Promise<string> {
+  const spin =
+    '(() => { const t = performance.now(); let x = 0; for (let i = 0; i < 3e6; i++) x += i % 7; return performance.now() - t; })()';
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('/chart.html'));
+  // The fastest of a few runs, so that neither the first (unoptimised) run nor a busy moment counts.
+  const fastest = async (target: Page | Frame | undefined) => {
+    if (target === undefined) return NaN;
+    let best = Infinity;
+    for (let i = 0; i < 4; i++) best = Math.min(best, (await target.evaluate(spin)) as number);
+    return best;
+  };
+  const times = async () => [await fastest(page), await fastest(frame)];
+  const before = await times();
+  await applyProfile(page, profile);
+  const after = await times();
+  const cdp = await page.context().browser()!.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  await cdp.detach();
+  const own = targetInfos.some((t) => t.type === 'iframe' && t.url.includes('/chart.html'));
+  return (
+    `CPU throttle reached: app page ×${(after[0] / before[0]).toFixed(1)}, chart page ×${(after[1] / before[1]).toFixed(1)} ` +
+    `(${own ? 'an out-of-process frame' : 'the same renderer process as the app'})`
+  );
+}
+
 function summary(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -124,6 +155,7 @@ async function main(): Promise<void> {
     for (const profile of profiles) {
       const cold: { ready: number; candles: number }[] = [];
       const warm: { ready: number; candles: number }[] = [];
+      let reach = '';
       for (let i = 0; i < runs; i++) {
         const context = await phoneContext(browser);
         await context.addInitScript(probe);
@@ -131,7 +163,8 @@ async function main(): Promise<void> {
         await openSpotMarket(page, `${host.url}/`);
         // The market list as a user sees it before the tap: on screen and idle for a moment.
         await page.waitForTimeout(1500);
-        await applyProfile(page, profile);
+        if (i === 0) reach = await applyAndCheckProfile(page, profile);
+        else await applyProfile(page, profile);
         cold.push(await openOnce(page));
         warm.push(await openOnce(page));
         await context.close();
@@ -141,6 +174,7 @@ async function main(): Promise<void> {
       console.log(`                             warm: ${summary(warm.map((r) => r.ready))}`);
       console.log(`  tap → first candle painted cold: ${summary(cold.map((r) => r.candles))}`);
       console.log(`                             warm: ${summary(warm.map((r) => r.candles))}`);
+      console.log(`  ${reach}`);
     }
     console.log('goals: tap → "ready" cold under 300 ms at 1x CPU and under 500 ms at 4x CPU');
   } finally {
