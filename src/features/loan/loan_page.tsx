@@ -134,7 +134,7 @@ function LoanSheet({ product: p, close }: { product: LoanProduct; close: () => v
         label={t('loan.amount')}
         value={text}
         onChange={(e) => setText(filterAmount2(e.target.value))}
-        helperText={`额度 ${range(p)}`}
+        helperText={`${t('loan.credit_limit')} ${range(p)}`}
         slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
       />
       {amount > 0 && (
