@@ -410,6 +410,8 @@ function MyLeadsTab() {
           left: 16,
           right: 16,
           bottom: 16,
+          // The theme's full-width minimum would push it past the right edge.
+          minWidth: 0,
           minHeight: 44,
           bgcolor: AppPalette.brand,
           color: '#000',
