@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppPalette, useAppPalette } from '../theme/app_colors';
 import { tapTarget } from './page_scaffold';
+import { fadeMask, useScrollEnds } from './scroll_ends';
 
 export interface TopTabBarProps {
   titles: readonly string[];
@@ -17,14 +18,34 @@ export const hiddenScrollbar = {
   '&::-webkit-scrollbar': { display: 'none' },
 } as const;
 
-/** Large page-level tabs; selection is owned by the caller. */
+/**
+ * Large page-level tabs; selection is owned by the caller. Titles wider than the bar scroll: the hidden ends fade
+ * out and the selected tab is scrolled to the middle.
+ */
 export function TopTabBar({ titles, index, onTap, trailing }: TopTabBarProps) {
   const p = useAppPalette();
+  const strip = useRef<HTMLDivElement | null>(null);
+  const ends = useScrollEnds(strip);
+  useEffect(() => {
+    const tab = strip.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    // Centred, so that the tabs beside it peek out and can be tapped in turn.
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }, [index]);
   return (
     <Box sx={{ height: 52, display: 'flex', alignItems: 'center' }}>
       <Box
+        ref={strip}
         role="tablist"
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', ...hiddenScrollbar }}
+        data-more-start={ends.start}
+        data-more-end={ends.end}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          ...hiddenScrollbar,
+          ...fadeMask(ends),
+        }}
       >
         <Box sx={{ width: 16, flexShrink: 0 }} />
         {titles.map((title, i) => {
