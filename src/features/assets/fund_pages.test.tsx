@@ -23,6 +23,8 @@ beforeAll(async () => {
     JSON.stringify({
       'assets.tp_valid': 'valid {time}',
       'assets.insufficient_account': 'short in {account}',
+      'assets.withdraw_limits': '可用 {available}  ·  限额 {min} ~ {max}',
+      'assets.withdraw_limits_from': '可用 {available}  ·  限额 {min} 起',
     });
   await I18n.instance.load(new MemoryPreferences());
 });
@@ -162,6 +164,8 @@ describe('WithdrawPage', () => {
       submitWithdraw,
     });
     const amount = await screen.findByLabelText('assets.withdraw_amount');
+    // A largest amount of 0 is no upper limit: the range is written open.
+    expect(await screen.findByText(/^可用 500\.0000 · 限额 10\.0 起$/)).toBeTruthy();
     fireEvent.change(screen.getByLabelText('assets.withdraw_address'), { target: { value: '  Tabc  ' } });
     fireEvent.change(amount, { target: { value: '100' } });
     fireEvent.change(screen.getByLabelText('profile.fund_pwd'), { target: { value: ' pw ' } });

@@ -266,12 +266,17 @@ function WithdrawForm({ channels, available }: { channels: readonly WithdrawChan
         onChange={(e) => setAmountText(filterWithdrawAmount(e.target.value))}
         disabled={submitting}
         helperText={
-          '可用 ' +
-          floorFixed(available, 4) +
-          '  ·  限额 ' +
-          numText(channel.minAmount) +
-          ' ~ ' +
-          numText(channel.maxAmount)
+          // A largest amount of 0 is no upper limit.
+          channel.maxAmount > 0
+            ? t('assets.withdraw_limits', {
+                available: floorFixed(available, 4),
+                min: numText(channel.minAmount),
+                max: numText(channel.maxAmount),
+              })
+            : t('assets.withdraw_limits_from', {
+                available: floorFixed(available, 4),
+                min: numText(channel.minAmount),
+              })
         }
         slotProps={{
           formHelperText: { 'data-testid': 'withdraw-available' } as object,

@@ -87,11 +87,14 @@ function FinancialPlanCard({ plan: p }: { plan: FinancialPlan }) {
   const palette = useAppPalette();
   const container = useContainer();
   const limits =
-    t('fin.per_order', {
-      min: formatTrimmed(p.limitMin),
-      max: formatTrimmed(p.limitMax),
-      coin: p.coin.toUpperCase(),
-    }) + (p.timeLimit > 0 ? t('fin.buy_limit', { n: String(p.timeLimit) }) : t('fin.no_limit'));
+    (p.limitMax > 0
+      ? t('fin.per_order', {
+          min: formatTrimmed(p.limitMin),
+          max: formatTrimmed(p.limitMax),
+          coin: p.coin.toUpperCase(),
+        })
+      : t('fin.per_order_from', { min: formatTrimmed(p.limitMin), coin: p.coin.toUpperCase() })) +
+    (p.timeLimit > 0 ? t('fin.buy_limit', { n: String(p.timeLimit) }) : t('fin.no_limit'));
   const open = () =>
     openPlanSheet(nav, {
       plan: p,

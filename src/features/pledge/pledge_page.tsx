@@ -81,7 +81,10 @@ function ProductCard({ product: p }: { product: FinancialPlan }) {
   const nav = useNavigator();
   const container = useContainer();
   const limits =
-    t('fin.per_order', { min: numText(p.limitMin), max: numText(p.limitMax), coin: 'USDT' }) +
+    // A largest amount of 0 is none: the range is open upwards.
+    (p.limitMax > 0
+      ? t('fin.per_order', { min: numText(p.limitMin), max: numText(p.limitMax), coin: 'USDT' })
+      : t('fin.per_order_from', { min: numText(p.limitMin), coin: 'USDT' })) +
     (p.timeLimit > 0 ? t('fin.buy_limit', { n: String(p.timeLimit) }) : t('fin.no_limit'));
   const open = () =>
     openPlanSheet(nav, {

@@ -124,7 +124,9 @@ export function PlanSheet({ plan, texts, buy, close, testId }: PlanSheetProps) {
       />
       <Box sx={{ fontSize: 12, color: AppPalette.grey, mt: '6px' }}>
         {t('common.available_n', { n: available.toFixed(2) })}
-        {t('fin.limit_range', { min: numText(plan.limitMin), max: numText(plan.limitMax) })}
+        {plan.limitMax > 0
+          ? t('fin.limit_range', { min: numText(plan.limitMin), max: numText(plan.limitMax) })
+          : t('fin.limit_from', { min: numText(plan.limitMin) })}
       </Box>
       {amount > 0 && (
         <>
