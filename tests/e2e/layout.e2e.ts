@@ -2,7 +2,7 @@
 import type { Locator } from '@playwright/test';
 import { demoAccount, demoPassword } from '../../sandbox/seed';
 import { expect, storePreference, test, zh } from './fixtures';
-import { AssetsPage, KlinePage, LoginPage, MainShell, MarketPage, WithdrawPage } from './pages';
+import { AppHooks, AssetsPage, KlinePage, LoginPage, MainShell, MarketPage, WithdrawPage } from './pages';
 import { table } from './texts';
 
 /** Width and height of each element the locator finds. */
@@ -121,4 +121,64 @@ test('a confirmation dialog shows its cancel button beside the filled one, and c
   await new MainShell(page).open('tab.assets');
   await assets.action('assets.transfer_out');
   await expect.poll(() => withdraw.availableAmount()).toBeCloseTo(before, 4);
+});
+
+for (const code of ['zh', 'en']) {
+  test(`every account tab of the assets page can be reached and read in ${code}`, async ({ page }) => {
+    await storePreference(page, 'app_locale', code);
+    await page.reload();
+    const tx = table(code);
+    const login = new LoginPage(page);
+    const inputs = login.root.locator('input');
+    await inputs.nth(0).fill(demoAccount);
+    await inputs.nth(1).fill(demoPassword);
+    await login.root.getByRole('button', { name: tx['auth.login'], exact: true }).click();
+    await new MainShell(page).tabBar.getByRole('button', { name: tx['tab.assets'], exact: true }).click();
+    const assets = new AssetsPage(page);
+    await expect(assets.rows.first()).toBeVisible();
+    const bar = assets.root.getByRole('tablist');
+    const strip = (await bar.boundingBox())!;
+    const tabs = bar.getByRole('tab');
+    const last = tabs.last();
+    await expect(last).toHaveText(tx['assets.contract']);
+    const right = async (tab: Locator) => {
+      const b = (await tab.boundingBox())!;
+      return b.x + b.width;
+    };
+    expect(await right(last), 'the last tab is wider than the bar leaves').toBeGreaterThan(
+      strip.x + strip.width,
+    );
+    // The cut-off end says there is more.
+    await expect(bar).toHaveAttribute('data-more-end', 'true');
+    const inStrip = async (tab: Locator) => {
+      const b = (await tab.boundingBox())!;
+      return b.x >= strip.x && b.x + b.width <= strip.x + strip.width;
+    };
+    // A swipe along the bar brings the last tab out from under the icons, whole.
+    await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+    await page.mouse.wheel(1000, 0);
+    await expect.poll(() => inStrip(last)).toBe(true);
+    await expect(bar).toHaveAttribute('data-more-end', 'false');
+    const b = (await last.boundingBox())!;
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await expect(last).toHaveAttribute('aria-selected', 'true');
+    await expect(assets.root.getByTestId('asset-row').first()).toBeVisible();
+    await expect(bar).toHaveAttribute('data-more-start', 'true');
+  });
+}
+
+test('the floating create button of the leads tab keeps 16 px from both edges', async ({ page, sandbox }) => {
+  await sandbox.trading.agent(true);
+  await new LoginPage(page).signIn();
+  const hooks = new AppHooks(page);
+  await hooks.ready();
+  await hooks.open('follow');
+  const follow = page.getByTestId('follow-page');
+  await follow.getByRole('tab', { name: zh['follow.my_leads'], exact: true }).click();
+  const create = follow.getByRole('button', { name: zh['follow.create'], exact: true });
+  await expect(create).toBeVisible();
+  const box = (await create.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(Math.round(box.x)).toBe(16);
+  expect(Math.round(width - (box.x + box.width))).toBe(16);
 });
