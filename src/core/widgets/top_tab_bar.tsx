@@ -27,9 +27,13 @@ export function TopTabBar({ titles, index, onTap, trailing }: TopTabBarProps) {
   const strip = useRef<HTMLDivElement | null>(null);
   const ends = useScrollEnds(strip);
   useEffect(() => {
-    const tab = strip.current?.querySelector<HTMLElement>('[aria-selected="true"]');
-    // Centred, so that the tabs beside it peek out and can be tapped in turn.
-    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+    const el = strip.current;
+    const tab = el?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!el || !tab) return;
+    // Centred, so that the tabs beside it peek out and can be tapped in turn. Only the strip scrolls: a bar
+    // inside a sheet that is still sliding in must not move the page around it.
+    const offset = tab.getBoundingClientRect().left - el.getBoundingClientRect().left;
+    el.scrollLeft += offset - (el.clientWidth - tab.offsetWidth) / 2;
   }, [index]);
   return (
     <Box sx={{ height: 52, display: 'flex', alignItems: 'center' }}>
