@@ -9,6 +9,7 @@ export {
 } from './navigator';
 export {
   NavigatorHost,
+  useCoverHold,
   useNavigator,
   useRoute,
   type NavigatorHostProps,

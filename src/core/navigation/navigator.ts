@@ -91,6 +91,14 @@ export class Navigator {
     return this.top.id === routeId;
   }
 
+  /** Whether a page lies above the route (dialogs and sheets leave the route below them in sight). */
+  isCovered(routeId: string): boolean {
+    const at = this._stack.findIndex((e) => e.id === routeId);
+    if (at < 0) return false;
+    for (let i = at + 1; i < this._stack.length; i++) if (this._stack[i].route.kind === 'page') return true;
+    return false;
+  }
+
   contains(routeId: string): boolean {
     return this._stack.some((e) => e.id === routeId);
   }

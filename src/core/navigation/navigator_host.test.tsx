@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, pageRoute } from './navigator';
-import { NavigatorHost, useRoute } from './navigator_host';
+import { NavigatorHost, useCoverHold, useRoute } from './navigator_host';
 import { showBottomSheet, showDialog } from './overlays';
 import { hideSnack, showSnack, snackQueue } from './snackbar';
+import { ProviderContainer, ProviderScope, stateProvider, useSelect } from '../state';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -75,7 +76,7 @@ describe('NavigatorHost', () => {
     act(() => opener.focus());
     act(() => void nav.push(pageRoute(() => <ClosingPage />, 'picker')));
     const page = document.querySelector('[data-route="picker"]')!;
-    expect(page.contains(document.activeElement)).toBe(true);
+    await waitFor(() => expect(page.contains(document.activeElement)).toBe(true));
     act(() => screen.getByText('pick').click());
     await act(async () => {});
     expect(document.activeElement).toBe(opener);
@@ -230,5 +231,39 @@ describe('snack bars', () => {
     expect(screen.queryByText('next')).toBeNull();
     await waitFor(() => expect(screen.getByText('next')).toBeTruthy(), { timeout: 2000 });
     expect(screen.queryByText('short')).toBeNull();
+  });
+});
+
+describe('useCoverHold', () => {
+  it('holds a view under a pushed page, not under a dialog, and shows the newest value once uncovered', async () => {
+    const price = stateProvider(() => 0);
+    const container = new ProviderContainer();
+    const set = (n: number) => act(() => container.read(price.notifier).update(() => n));
+    let renders = 0;
+    function Price() {
+      const value = useSelect(price, (v) => v, useCoverHold());
+      renders++;
+      return <span data-testid="price">{value}</span>;
+    }
+    const nav = new Navigator();
+    render(
+      <ProviderScope container={container}>
+        <NavigatorHost navigator={nav} browserBack={false} home={<Price />} />
+      </ProviderScope>,
+    );
+    const shown = () => screen.getByTestId('price').textContent;
+    act(() => void nav.push({ kind: 'dialog', build: () => <p>dialog</p>, name: 'dialog' }));
+    set(1);
+    expect(shown()).toBe('1');
+    act(() => void nav.push(pageRoute(() => <p>page</p>, 'page')));
+    const before = renders;
+    set(2);
+    set(3);
+    expect(renders).toBe(before);
+    expect(shown()).toBe('1');
+    act(() => nav.pop());
+    expect(shown()).toBe('3');
+    set(4);
+    expect(shown()).toBe('4');
   });
 });

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import type { Hold } from '../state';
 import { darkPageBackground } from '../theme/base_colors';
 import { Themed } from '../theme/themed';
 import { Navigator, type RouteEntry } from './navigator';
@@ -67,6 +68,24 @@ export function useRoute(): RouteHandle {
     }),
     [scope, isCurrent],
   );
+}
+
+const coverHolds = new WeakMap<RouteScope, Hold>();
+
+/**
+ * Holds re-renders of a view while a page covers its route, e.g. live prices of a list behind a pushed page;
+ * null outside any route. One object per route, so that the views using it share it.
+ */
+export function useCoverHold(): Hold | null {
+  const scope = useContext(RouteContext);
+  if (scope === null) return null;
+  let hold = coverHolds.get(scope);
+  if (hold === undefined) {
+    const { nav, id } = scope;
+    hold = { held: () => nav.isCovered(id), subscribe: nav.subscribe };
+    coverHolds.set(scope, hold);
+  }
+  return hold;
 }
 
 export interface NavigatorHostProps {
@@ -144,8 +163,17 @@ function usePageFocus(layer: { current: HTMLElement | null }, enabled: boolean):
     const el = layer.current;
     if (!enabled || el === null) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // After the page's first paint: taking the focus forces a style and layout pass, which would otherwise
+    // hold up the page's first frame on a slow phone.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (el.isConnected && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       if (opener === null || opener === document.body) return;
       // After the commit that shows the page below again: an inert element cannot take the focus.
       queueMicrotask(() => {

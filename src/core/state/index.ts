@@ -42,5 +42,6 @@ export {
   useListen,
   useSelect,
   useWatch,
+  type Hold,
   type ProviderScopeProps,
 } from './react';

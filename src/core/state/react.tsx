@@ -48,12 +48,42 @@ export function useWatch<T>(p: ProviderListenable<T>): T {
 }
 
 /**
- * A part of `p`'s value; the component re-renders only when that part changes (`Object.is`), so `select` must
- * give the same object back for an unchanged part.
+ * A pause on re-renders: while `held()` is true a component does not follow its value (a view nobody sees,
+ * or one whose first draw must not be interrupted); `subscribe` tells when `held()` may have changed.
  */
-export function useSelect<T, S>(p: ProviderListenable<T>, select: (value: T) => S): S {
+export interface Hold {
+  held(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A part of `p`'s value; the component re-renders only when that part changes (`Object.is`), so `select` must
+ * give the same object back for an unchanged part. With a `hold`, changes wait until it is released.
+ */
+export function useSelect<T, S>(p: ProviderListenable<T>, select: (value: T) => S, hold?: Hold | null): S {
   const container = useContainer();
-  const subscribe = useCallback((onChange: () => void) => container._subscribe(p, onChange), [container, p]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (hold == null) return container._subscribe(p, onChange);
+      // Changes while held are noted, and the newest value is rendered once the hold is released.
+      let missed = false;
+      const offValue = container._subscribe(p, () => {
+        if (hold.held()) missed = true;
+        else onChange();
+      });
+      const offHold = hold.subscribe(() => {
+        if (missed && !hold.held()) {
+          missed = false;
+          onChange();
+        }
+      });
+      return () => {
+        offValue();
+        offHold();
+      };
+    },
+    [container, p, hold],
+  );
   const snapshot = (): S => select(container.read(p));
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -10,7 +10,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
 import { openPage, useNavigator, useRoute } from '../../core/navigation';
-import { asyncWhen, useContainer, useSelect, useWatch } from '../../core/state';
+import { asyncWhen, useContainer, useSelect, useWatch, type Hold } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
 import { OrderBook } from '../../core/widgets/order_book';
@@ -59,6 +59,29 @@ const emptySet: ReadonlySet<string> = new Set();
 /** The longest the order book waits for the chart. */
 const bookLatestMs = 1500;
 
+/** Held until the chart's start, then released for good. */
+class StartHold implements Hold {
+  private _held = true;
+  private readonly _listeners = new Set<() => void>();
+
+  held(): boolean {
+    return this._held;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  release(): void {
+    if (!this._held) return;
+    this._held = false;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
 export interface KlinePageProps {
   coin: Coin;
 }
@@ -83,8 +106,21 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
     };
   }, []);
 
+  // The depth ladder and the live figures come once the chart has its first candles or its failure (or after a
+  // while at most): on a slow phone their renders would otherwise hold up the chart's start.
+  const [bookShown, setBookShown] = useState(false);
+  const [startHold] = useState(() => new StartHold());
+  const showBook = useCallback(() => {
+    startHold.release();
+    if (mounted.current) setBookShown(true);
+  }, [startHold]);
+  useEffect(() => {
+    const timer = setTimeout(showBook, bookLatestMs);
+    return () => clearTimeout(timer);
+  }, [showBook]);
+
   // Only a push for this coin renders the page again, not each push for the other coins.
-  const live = useSelect(marketControllerProvider, (m) => liveCoinOf(m.coins, coin));
+  const live = useSelect(marketControllerProvider, (m) => liveCoinOf(m.coins, coin), startHold);
 
   // Only the last request's answer counts, so a slow reply for an earlier period cannot replace a newer one.
   const tickerRequest = useRef(0);
@@ -115,17 +151,6 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   const onPrice = useCallback((price: number) => {
     if (mounted.current) setChartPrice((old) => (old === price ? old : price));
   }, []);
-
-  // The depth ladder comes once the chart has its first candles or its failure (or after a while at most): on a
-  // slow phone its rows would otherwise hold up the chart's start.
-  const [bookShown, setBookShown] = useState(false);
-  const showBook = useCallback(() => {
-    if (mounted.current) setBookShown(true);
-  }, []);
-  useEffect(() => {
-    const timer = setTimeout(showBook, bookLatestMs);
-    return () => clearTimeout(timer);
-  }, [showBook]);
 
   const favorite = favorites.has(live.coin.toLowerCase());
   const title = live.showSymbol !== '' ? live.showSymbol : live.symbol.toUpperCase();

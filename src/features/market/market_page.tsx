@@ -26,7 +26,14 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
-import { openPage, preloadPage, showSnack, useNavigator, type Navigator } from '../../core/navigation';
+import {
+  openPage,
+  preloadPage,
+  showSnack,
+  useCoverHold,
+  useNavigator,
+  type Navigator,
+} from '../../core/navigation';
 import { errorText } from '../../core/network/error_text';
 import { appLifecycleProvider } from '../../core/platform/platform_providers';
 import { useContainer, useSelect, useWatch, type ProviderContainer } from '../../core/state';
@@ -514,7 +521,8 @@ const starOnSx = { fontSize: 14, color: AppPalette.brand } as const;
  * the toolkit's buttons and the logo keep their props and are skipped.
  */
 const CoinRow = memo(function CoinRow({ at, favorites, onTap, onStar }: CoinRowProps) {
-  const coin = useSelect(marketControllerProvider, (m) => m.coins[at] as Coin | undefined);
+  // Behind a pushed page the row waits, and shows the newest figures as soon as the list is uncovered.
+  const coin = useSelect(marketControllerProvider, (m) => m.coins[at] as Coin | undefined, useCoverHold());
   const p = useAppPalette();
   if (coin === undefined) return null;
   const price = coin.price > 0 ? Num.price(coin.price) : '--';
