@@ -1,5 +1,5 @@
 /* One coin: live price and 24-hour figures, the chart with its periods, a depth ladder, buy and sell. */
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -166,12 +166,12 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
   // Each push for the coin renders the price, the 24-hour figures and the book again; the bars, the periods and
   // the chart view only when their own inputs change.
   return (
-    <Box data-testid="kline-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="kline-page" style={pageStyle}>
       <TopBar title={title} coin={live.coin} favorite={favorite} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={scrollStyle}>
         <Header coin={live} shownPrice={shownPriceOf(chartPrice, live)} ticker={ticker} />
         <Periods periods={periods} selected={period} onTap={onPeriod} />
-        <Box sx={{ height: 460 }}>
+        <div style={chartBox}>
           <Chart
             // The page's own coin: the chart needs its asset and market, which a push does not change.
             coin={coin}
@@ -183,17 +183,22 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
             onRetry={retryTicker}
             onSettled={showBook}
           />
-        </Box>
-        <Box sx={{ mt: 2, mb: 3, px: 2 }}>
+        </div>
+        <div style={bookBox}>
           {bookShown && (
             <Book price={live.price} levels={8} precision={bookPrecisionOf(live.price)} showRatio />
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {live.market !== tradfiMarket && <TradeBar symbol={live.symbol} />}
-    </Box>
+    </div>
   );
 }
+
+const pageStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+const scrollStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const chartBox: CSSProperties = { height: 460 };
+const bookBox: CSSProperties = { margin: '16px 0 24px', padding: '0 16px' };
 
 const TopBar = memo(function TopBar({
   title,
@@ -272,6 +277,21 @@ const TradeBar = memo(function TradeBar({ symbol }: { symbol: string }) {
   );
 });
 
+// The header is part of the page's first frame: plain elements with inline styles, which skip the toolkit's
+// style work on a slow phone.
+const headerRow: CSSProperties = { display: 'flex', padding: '12px 16px', gap: 8 };
+const priceBox: CSSProperties = { flex: 1, minWidth: 0, ...fitTextBox };
+const subLine: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 8,
+  fontSize: 13,
+  marginTop: 4,
+};
+const noPriceLine: CSSProperties = { fontSize: 12, marginTop: 4, color: AppPalette.alert };
+const tickerBox: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8 };
+const flexRow: CSSProperties = { display: 'flex' };
+
 function Header({
   coin,
   shownPrice,
@@ -288,11 +308,11 @@ function Header({
   const changeColor =
     change === null || change === 0 ? AppPalette.flat : change > 0 ? AppPalette.rise : AppPalette.fall;
   return (
-    <Box data-testid="kline-header" sx={{ display: 'flex', px: 2, py: 1.5, gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0, ...fitTextBox }}>
-        <Box
+    <div data-testid="kline-header" style={headerRow}>
+      <div style={priceBox}>
+        <div
           data-testid="kline-price"
-          sx={{
+          style={{
             fontSize: fitFontSize(priceText, 26),
             fontWeight: 700,
             color: palette.text,
@@ -300,31 +320,27 @@ function Header({
           }}
         >
           {priceText}
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, fontSize: 13, mt: 0.5 }}>
-          <Box component="span" sx={{ color: AppPalette.grey }}>
-            {hasPrice ? '$' + Num.price(shownPrice) : '--'}
-          </Box>
-          <Box component="span" data-testid="kline-change" sx={{ color: changeColor }}>
+        </div>
+        <div style={subLine}>
+          <span style={{ color: AppPalette.grey }}>{hasPrice ? '$' + Num.price(shownPrice) : '--'}</span>
+          <span data-testid="kline-change" style={{ color: changeColor }}>
             {change === null ? '--' : Num.signedPercent(change)}
-          </Box>
-        </Box>
-        {!hasPrice && (
-          <Box sx={{ fontSize: 12, mt: 0.5, color: AppPalette.alert }}>{t('market.no_live_price')}</Box>
-        )}
-      </Box>
+          </span>
+        </div>
+        {!hasPrice && <div style={noPriceLine}>{t('market.no_live_price')}</div>}
+      </div>
       {ticker !== null && (
-        <Box data-testid="kline-ticker" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex' }}>
+        <div data-testid="kline-ticker" style={tickerBox}>
+          <div style={flexRow}>
             <TickerCell label={t('market.high_24h')} value={ticker.high} price />
             <TickerCell label={t('market.volume_24h')} value={ticker.volume} />
-          </Box>
-          <Box sx={{ display: 'flex' }}>
+          </div>
+          <div style={flexRow}>
             <TickerCell label={t('market.low_24h')} value={ticker.low} price />
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -344,10 +360,12 @@ function TickerCell({
 }) {
   const palette = useAppPalette();
   return (
-    <Box sx={{ width: 96 }}>
-      <Box sx={{ fontSize: 11, color: AppPalette.grey }}>{label}</Box>
-      <Box sx={{ fontSize: 12, color: palette.text }}>{value === null ? '--' : tickerText(value, price)}</Box>
-    </Box>
+    <div style={{ width: 96 }}>
+      <div style={{ fontSize: 11, color: AppPalette.grey }}>{label}</div>
+      <div style={{ fontSize: 12, color: palette.text }}>
+        {value === null ? '--' : tickerText(value, price)}
+      </div>
+    </div>
   );
 }
 
@@ -393,7 +411,7 @@ function PeriodBar({
     const tab = strip.current?.querySelector<HTMLElement>('[aria-selected="true"]');
     tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [selected]);
-  const fade = (side: 'left' | 'right') => ({
+  const fade = (side: 'left' | 'right'): CSSProperties => ({
     position: 'absolute',
     top: 0,
     bottom: 0,
@@ -403,7 +421,7 @@ function PeriodBar({
     background: `linear-gradient(to ${side === 'left' ? 'right' : 'left'}, ${palette.background}, transparent)`,
   });
   return (
-    <Box sx={{ position: 'relative' }}>
+    <div style={{ position: 'relative' }}>
       <Box
         ref={strip}
         role="tablist"
@@ -442,13 +460,20 @@ function PeriodBar({
               }}
             >
               <span>{t(p.labelKey)}</span>
-              <Box sx={{ width: 18, height: 2, bgcolor: on ? AppPalette.brand : 'transparent' }} />
+              <span
+                style={{
+                  display: 'block',
+                  width: 18,
+                  height: 2,
+                  background: on ? AppPalette.brand : 'transparent',
+                }}
+              />
             </ButtonBase>
           );
         })}
       </Box>
-      {ends.start && <Box data-testid="kline-periods-more-start" sx={fade('left')} />}
-      {ends.end && <Box data-testid="kline-periods-more-end" sx={fade('right')} />}
-    </Box>
+      {ends.start && <div data-testid="kline-periods-more-start" style={fade('left')} />}
+      {ends.end && <div data-testid="kline-periods-more-end" style={fade('right')} />}
+    </div>
   );
 }
