@@ -156,8 +156,6 @@ describe('KlinePage', () => {
       'ONE_HOUR',
       'ONE_DAY',
     ]);
-    // The figures only: the history is the chart's to load.
-    expect(fetchKline.mock.calls.every((c) => (c as unknown[])[3] === 1)).toBe(true);
     expect(socket.unsubscribeKline).toHaveBeenCalledWith('btc', 'ONE_HOUR');
     expect(socket.subscribeKline).toHaveBeenLastCalledWith('btc', 'ONE_DAY');
   });

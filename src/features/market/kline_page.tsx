@@ -129,9 +129,7 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
       const request = ++tickerRequest.current;
       container
         .read(marketRepositoryProvider)
-        // One bar: the page needs only the 24-hour figures, which come with any length of history (the chart
-        // asks for its own), so their reply is not a second full history to decode beside the chart's start.
-        .fetchKline(coin.coin, p, coin.market, 1)
+        .fetchKline(coin.coin, p, coin.market)
         .then(
           (result) => {
             if (mounted.current && request === tickerRequest.current) setTicker(result.ticker);
