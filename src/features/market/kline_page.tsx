@@ -15,6 +15,7 @@ import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
 import { OrderBook } from '../../core/widgets/order_book';
 import { PageHeader } from '../../core/widgets/page_scaffold';
+import { useScrollEnds } from '../../core/widgets/scroll_ends';
 import { Coin, tradfiMarket } from './data/coin';
 import { KlinePeriod, openingKlinePeriod, type KlineTicker } from './data/kline';
 import {
@@ -367,29 +368,6 @@ function TickerCell({
       </div>
     </div>
   );
-}
-
-/** Which ends of a horizontal scroller hide labels: the bar fades there, so that a cut-off label reads as more. */
-function useScrollEnds(ref: { current: HTMLElement | null }): { start: boolean; end: boolean } {
-  const [ends, setEnds] = useState({ start: false, end: false });
-  useEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const measure = () => {
-      const start = el.scrollLeft > 1;
-      const end = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
-      setEnds((old) => (old.start === start && old.end === end ? old : { start, end }));
-    };
-    measure();
-    el.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
-  }, [ref]);
-  return ends;
 }
 
 const fadeWidth = 40;
