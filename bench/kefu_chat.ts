@@ -5,11 +5,18 @@
 // Run: npm run build && npx tsx bench/kefu_chat.ts
 //   BENCH_SECONDS=20 for a quick run (default 60); BENCH_CPU=4 slows the CPU during the pushes (default 1);
 //   BENCH_HISTORY=5000 messages of history; BENCH_RATE=20 pushes a second.
-import type { CDPSession } from '@playwright/test';
 import { startHost } from '../host/index';
 import { AppHooks, LoginPage } from '../tests/e2e/pages';
 import { SandboxControls } from '../tests/e2e/sandbox_controls';
-import { launchChromium, median, phoneContext, quantile, requireBuild } from './support';
+import {
+  launchChromium,
+  longestTask,
+  median,
+  phoneContext,
+  quantile,
+  requireBuild,
+  usedHeap,
+} from './support';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 60);
 const cpu = Number(process.env.BENCH_CPU ?? 1);
@@ -81,39 +88,6 @@ const probe = `(() => {
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
-
-async function usedHeap(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-function longestTask(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mains = new Set<string>();
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      mains.add(`${e.pid}:${e.tid}`);
-  }
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
-      longest = Math.max(longest, e.dur / 1000);
-  }
-  return longest;
-}
 
 async function main(): Promise<void> {
   requireBuild();

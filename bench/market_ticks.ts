@@ -10,10 +10,13 @@ import { SandboxControls } from '../tests/e2e/sandbox_controls';
 import {
   applyProfile,
   launchChromium,
+  longestTask,
   openSpotMarket,
   phoneContext,
   quantile,
   requireBuild,
+  taskSeconds,
+  usedHeap,
 } from './support';
 
 const coinCount = 1000;
@@ -125,45 +128,6 @@ const probe = `(() => {
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
-
-async function usedHeap(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest top-level task on a renderer main thread, in ms. */
-function longestTask(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mains = new Set<string>();
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      mains.add(`${e.pid}:${e.tid}`);
-  }
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
-      longest = Math.max(longest, e.dur / 1000);
-  }
-  return longest;
-}
 
 /**
  * A page that only receives the market socket's frames (no decoding, no app): the browser's own cost of the
