@@ -23,9 +23,18 @@ const blockStyle = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** The block's box without its colour, for a block whose text and colour are written outside React. */
+export function changeBlockBox(width: number, height: number) {
+  return { ...blockStyle, width, height };
+}
+
+export function changeColour(changePercent: number): string {
+  return changePercent >= 0 ? CHANGE_UP : CHANGE_DOWN;
+}
+
 export function ChangeBlock({ changePercent, width, height }: ChangeBlockProps) {
   return (
-    <div style={{ ...blockStyle, width, height, background: changePercent >= 0 ? CHANGE_UP : CHANGE_DOWN }}>
+    <div style={{ ...blockStyle, width, height, background: changeColour(changePercent) }}>
       {Num.signedPercent(changePercent)}
     </div>
   );

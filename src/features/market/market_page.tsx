@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -38,7 +39,8 @@ import { errorText } from '../../core/network/error_text';
 import { appLifecycleProvider } from '../../core/platform/platform_providers';
 import { useContainer, useSelect, useWatch, type ProviderContainer } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
-import { ChangeBlock, CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../../core/widgets';
+import { CoinLogo, EmptyView, ErrorView, SegmentTabBar } from '../../core/widgets';
+import { changeBlockBox, changeColour } from '../../core/widgets/change_block';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { ContractCoin } from '../contract';
 import { Coin } from './data/coin';
@@ -516,17 +518,107 @@ const openSx = { position: 'absolute', inset: 0 } as const;
 const starSx = { width: 44, height: 44, m: '-15px', pointerEvents: 'auto', zIndex: 1 } as const;
 const starOnSx = { fontSize: 14, color: AppPalette.brand } as const;
 
+/** What a row is built of: a tick changes none of it, only the figures that `RowFigures` writes. */
+function rowShape(coin: Coin | undefined): string | null {
+  if (coin === undefined) return null;
+  const change = Coin.changePercent(coin) === null ? '-' : '%';
+  return `${coin.coin}\n${coin.baseCoin}\n${coin.logo}\n${change}`;
+}
+
+/** One cell whose text (and font size or colour) is written outside React, with what it holds now. */
+class FigureCell {
+  private el: HTMLElement | null = null;
+  private text: string | null = null;
+  private look: string | null = null;
+
+  readonly ref = (el: HTMLElement | null): void => {
+    this.el = el;
+    this.text = this.look = null;
+  };
+
+  /** `look`, when given, is the font size, or with `colour` the background. */
+  set(text: string, look?: string, colour = false): void {
+    const el = this.el;
+    if (el === null) return;
+    if (text !== this.text) {
+      this.text = text;
+      // The cell's one text node takes the new text: cheaper than replacing the node.
+      const node = el.firstChild;
+      if (node !== null && node.nodeType === Node.TEXT_NODE && node.nextSibling === null)
+        (node as Text).data = text;
+      else el.textContent = text;
+    }
+    if (look !== undefined && look !== this.look) {
+      this.look = look;
+      if (colour) el.style.background = look;
+      else el.style.fontSize = look;
+    }
+  }
+}
+
 /**
- * Follows its own coin only: a tick frame renders the rows whose coins it changed, and in them only the texts;
- * the toolkit's buttons and the logo keep their props and are skipped.
+ * A row's figures, which change with every tick of its coin: written straight into their cells, so that a tick
+ * frame renders no row, and React renders a row only when what it is made of changes (`rowShape`).
+ */
+class RowFigures {
+  readonly price = new FigureCell();
+  readonly usd = new FigureCell();
+  readonly volume = new FigureCell();
+  readonly change = new FigureCell();
+  private shown: Coin | null = null;
+
+  show(coin: Coin, force: boolean): void {
+    if (coin === this.shown && !force) return;
+    this.shown = coin;
+    const price = coin.price > 0 ? Num.price(coin.price) : '--';
+    this.price.set(price, fitFontSize(price, 17));
+    this.usd.set(price === '--' ? '--' : '$' + price, fitFontSize('$' + price, 13));
+    this.volume.set(coin.volume24 === null ? '--' : Num.compact(coin.volume24));
+    const change = Coin.changePercent(coin);
+    if (change !== null) this.change.set(Num.signedPercent(change), changeColour(change), true);
+  }
+}
+
+const priceCell: CSSProperties = { fontWeight: 600, whiteSpace: 'nowrap' };
+const usdCell: CSSProperties = { color: AppPalette.grey, whiteSpace: 'nowrap' };
+const changeCell = changeBlockBox(84, 34);
+
+/**
+ * Follows its own coin only: a tick writes the figures of the rows whose coins it changed, without rendering
+ * them; the toolkit's buttons and the logo render only when the row's coin is another.
  */
 const CoinRow = memo(function CoinRow({ at, favorites, onTap, onStar }: CoinRowProps) {
+  const container = useContainer();
   // Behind a pushed page the row waits, and shows the newest figures as soon as the list is uncovered.
-  const coin = useSelect(marketControllerProvider, (m) => m.coins[at] as Coin | undefined, useCoverHold());
+  const hold = useCoverHold();
+  const shape = useSelect(marketControllerProvider, (m) => rowShape(m.coins[at]), hold);
+  const [figures] = useState(() => new RowFigures());
   const p = useAppPalette();
-  if (coin === undefined) return null;
-  const price = coin.price > 0 ? Num.price(coin.price) : '--';
-  const change = Coin.changePercent(coin);
+  useLayoutEffect(() => {
+    const show = (force: boolean) => {
+      const coin = container.read(marketControllerProvider).coins[at] as Coin | undefined;
+      if (coin !== undefined) figures.show(coin, force);
+    };
+    // Cells made anew by this render hold nothing yet.
+    show(true);
+    let missed = false;
+    const offValue = container._subscribe(marketControllerProvider, () => {
+      if (hold?.held()) missed = true;
+      else show(false);
+    });
+    const offHold = hold?.subscribe(() => {
+      if (missed && !hold.held()) {
+        missed = false;
+        show(false);
+      }
+    });
+    return () => {
+      offValue();
+      offHold?.();
+    };
+  }, [container, at, hold, shape, figures]);
+  const coin = container.read(marketControllerProvider).coins[at] as Coin | undefined;
+  if (shape === null || coin === undefined) return null;
   const asset = coin.coin.toUpperCase();
   const base = coin.baseCoin.toUpperCase();
   const favorite = favorites.has(coin.coin.toLowerCase());
@@ -545,25 +637,18 @@ const CoinRow = memo(function CoinRow({ at, favorites, onTap, onStar }: CoinRowP
         </div>
         <div style={volumeLine}>
           <RowStar at={at} asset={asset} favorite={favorite} onStar={onStar} />
-          <span style={volumeText}>{coin.volume24 === null ? '--' : Num.compact(coin.volume24)}</span>
+          <span ref={figures.volume.ref} style={volumeText} />
         </div>
       </div>
       <div style={priceColumn}>
-        <div
-          data-field="price"
-          style={{ fontSize: fitFontSize(price, 17), fontWeight: 600, color: p.text, whiteSpace: 'nowrap' }}
-        >
-          {price}
-        </div>
-        <div style={{ fontSize: fitFontSize('$' + price, 13), color: AppPalette.grey, whiteSpace: 'nowrap' }}>
-          {price === '--' ? '--' : '$' + price}
-        </div>
+        <div ref={figures.price.ref} data-field="price" style={{ ...priceCell, color: p.text }} />
+        <div ref={figures.usd.ref} style={usdCell} />
       </div>
       <div style={changeColumn}>
-        {change === null ? (
+        {Coin.changePercent(coin) === null ? (
           <div style={noChange}>--</div>
         ) : (
-          <ChangeBlock changePercent={change} width={84} height={34} />
+          <div ref={figures.change.ref} style={changeCell} />
         )}
       </div>
     </div>
