@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/network/json';
 import type { MarketMessage } from '../../core/network/market_socket';
 import { BroadcastStream, ProviderContainer, stateProvider } from '../../core/state';
 import { MarketLists, MarketRepository } from './data/market_repository';
-import { MarketController, MarketState, type MarketFeed } from './market_controller';
+import { frameFlushScheduler, MarketController, MarketState, type MarketFeed } from './market_controller';
 import { marketControllerProvider, marketRepositoryProvider, marketSocketProvider } from './market_providers';
 import { coin } from './market_test_fixture';
 
@@ -390,5 +390,36 @@ describe('lifecycle', () => {
     expect(seen.at(-1)!.coins[1].price).toBe(2500);
     expect(socket.dispose).not.toHaveBeenCalled();
     container.dispose();
+  });
+});
+
+describe('frameFlushScheduler', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('publishes on the next frame, through a timer in a hidden tab, and at once when the tab hides first', () => {
+    const frames: (() => void)[] = [];
+    let onVisibility: (() => void) | null = null;
+    const doc = {
+      visibilityState: 'visible',
+      addEventListener: (_type: string, cb: () => void) => (onVisibility = cb),
+    };
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('document', doc);
+    const flushed: string[] = [];
+    frameFlushScheduler(() => flushed.push('a'));
+    expect(flushed).toEqual([]);
+    frames.shift()!();
+    expect(flushed).toEqual(['a']);
+    // Hidden before its frame, which then never comes.
+    frameFlushScheduler(() => flushed.push('b'));
+    doc.visibilityState = 'hidden';
+    onVisibility!();
+    expect(flushed).toEqual(['a', 'b']);
+    frames.shift()!();
+    expect(flushed).toEqual(['a', 'b']);
+    frameFlushScheduler(() => flushed.push('c'));
+    expect(frames).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    expect(flushed).toEqual(['a', 'b', 'c']);
   });
 });

@@ -82,8 +82,22 @@ export interface MarketControllerOptions {
 
 const hiddenTabFlushMs = 100;
 
+/** Flushes waiting for an animation frame: a tab hidden meanwhile has none, and runs them at once. */
+const awaitingFrame = new Set<() => void>();
+let watchingVisibility = false;
+
+function isHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+function runAwaitingFrame(): void {
+  if (!isHidden()) return;
+  // Each run takes itself out of the set, so that its frame, should it come after all, does nothing.
+  for (const run of [...awaitingFrame]) run();
+}
+
 /**
- * One publish per animation frame; a tab without frames (hidden) still publishes through the timer.
+ * One publish per animation frame; a tab without frames (hidden) publishes through a timer instead.
  * Outside a browser, at the end of the current task.
  */
 export function frameFlushScheduler(flush: () => void): void {
@@ -92,14 +106,21 @@ export function frameFlushScheduler(flush: () => void): void {
     queueMicrotask(flush);
     return;
   }
-  let done = false;
+  if (isHidden()) {
+    setTimeout(flush, hiddenTabFlushMs);
+    return;
+  }
+  // No fallback timer per frame: at thousands of ticks a second, arming and clearing one every frame costs more
+  // than the publish itself on a slow phone. A tab hidden before its frame comes runs the flush then.
+  if (!watchingVisibility && typeof document !== 'undefined') {
+    watchingVisibility = true;
+    document.addEventListener('visibilitychange', runAwaitingFrame);
+  }
   const run = (): void => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
+    if (!awaitingFrame.delete(run)) return;
     flush();
   };
-  const timer = setTimeout(run, hiddenTabFlushMs);
+  awaitingFrame.add(run);
   raf(run);
 }
 
