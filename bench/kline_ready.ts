@@ -161,6 +161,9 @@ async function main(): Promise<void> {
         await context.addInitScript(probe);
         const page = await context.newPage();
         await openSpotMarket(page, `${host.url}/`);
+        // The runner's own helper script goes into the page with its first evaluation (about 100 ms of the page's
+        // main thread at 4x): made here, it is not charged to the tap's wait for "ready" below.
+        await page.evaluate('0');
         // The market list as a user sees it before the tap: on screen and idle for a moment.
         await page.waitForTimeout(1500);
         if (i === 0) reach = await applyAndCheckProfile(page, profile);

@@ -1,0 +1,267 @@
+// Where a cold k-line start's time goes: one tap on a market row at 4x CPU (BENCH_CPU) under a DevTools trace
+// and a CPU profile, from the tap to the chart's "ready" and its first candle. Prints the marks (tap, the chart
+// page's history request and reply, "ready", first candle), the renderer main thread's tasks of BENCH_MIN_MS or
+// more in between with what took their time, and the functions with the most self time, mapped to the sources.
+// Tracing slows the page somewhat: read the times for their shares. Prints figures; asserts nothing.
+// Run: npm run build && npx tsx bench/kline_trace.ts   (BENCH_SAVE=file.json keeps the trace)
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { defaultDistDir, startHost } from '../host/index';
+import { MarketPage } from '../tests/e2e/pages';
+import { applyProfile, launchChromium, openSpotMarket, phoneContext, requireBuild } from './support';
+
+const cpu = Number(process.env.BENCH_CPU ?? 4);
+const minMs = Number(process.env.BENCH_MIN_MS ?? 4);
+
+/** Marks in both frames: the tap and "ready" in the app, the first candle fill in the chart page. */
+const probe = `(() => {
+  if (location.pathname.endsWith('/chart.html')) {
+    const candle = new Set(['#4bbd83', '#d62548']);
+    const proto = CanvasRenderingContext2D.prototype;
+    let seen = false;
+    for (const name of ['fillRect', 'fill']) {
+      const original = proto[name];
+      proto[name] = function (...args) {
+        if (!seen && candle.has(String(this.fillStyle).toLowerCase())) {
+          seen = true;
+          performance.mark('first-candle');
+          window.__firstCandle = true;
+        }
+        return original.apply(this, args);
+      };
+    }
+    return;
+  }
+  let open = false;
+  document.addEventListener('click', (event) => {
+    if (event.target?.closest?.('[data-testid="market-row"]')) { open = true; performance.mark('tap'); }
+  }, true);
+  new MutationObserver(() => {
+    if (!open) return;
+    if (document.querySelector('[data-testid="kline-page"] [data-testid="kline-chart"][data-ready="true"]')) {
+      open = false;
+      performance.mark('ready');
+      window.__ready = true;
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true });
+})();`;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+const telling = new Map([
+  ['v8.evaluateModule', 'module evaluation'],
+  ['EvaluateScript', 'script'],
+  ['V8.ParseFunction', 'lazy compile'],
+  ['FunctionCall', 'script call'],
+  ['FireAnimationFrame', 'animation frame'],
+  ['TimerFire', 'timer'],
+  ['RunMicrotasks', 'microtasks'],
+  ['EventDispatch', 'event'],
+  ['ParseHTML', 'HTML parse'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'prepaint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'layerize'],
+  ['Commit', 'commit'],
+  ['MinorGC', 'minor GC'],
+  ['MajorGC', 'major GC'],
+  ['V8.GC_SCAVENGER', 'scavenge'],
+  ['ResourceReceiveResponse', 'response'],
+]);
+
+const maps = new Map<string, TraceMap | null>();
+function where(f: { functionName: string; url: string; lineNumber: number; columnNumber: number }): string {
+  const file = f.url.split('/').pop() ?? '';
+  if (!maps.has(file)) {
+    const p = path.join(defaultDistDir, 'assets', file + '.map');
+    maps.set(file, file && existsSync(p) ? new TraceMap(readFileSync(p, 'utf8')) : null);
+  }
+  const map = maps.get(file);
+  if (map) {
+    const o = originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
+    if (o.source)
+      return `${o.name ?? f.functionName ?? '(anon)'} ${o.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${o.line}`;
+  }
+  return `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}`;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+requireBuild();
+const host = await startHost({ sandbox: { testMode: false } });
+const browser = await launchChromium();
+try {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: probe });
+  const page = await context.newPage();
+  await openSpotMarket(page, `${host.url}/`);
+  // The runner's helper script goes in now, not while the tap is timed.
+  await page.evaluate('0');
+  await page.waitForTimeout(1500);
+  const cdp = await applyProfile(page, { label: 'trace', cpu });
+  await page.waitForTimeout(500);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'v8.execute',
+      'v8',
+      'blink',
+      'blink.user_timing',
+      'cc',
+      'gpu',
+      'viz',
+      'loading',
+      'toplevel',
+      'netlog',
+    ],
+  });
+  await cdp.send('Profiler.start');
+  await new MarketPage(page).rows.first().click();
+  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true, null, {
+    timeout: 30_000,
+    polling: 100,
+  });
+  await page.waitForTimeout(400);
+  const { profile } = await cdp.send('Profiler.stop');
+  const raw = await browser.stopTracing();
+  if (process.env.BENCH_SAVE) writeFileSync(process.env.BENCH_SAVE, raw);
+  const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  await context.close();
+
+  const marks = new Map<string, TraceEvent>();
+  for (const e of events) {
+    if (
+      e.cat.includes('user_timing') &&
+      ['tap', 'ready', 'first-candle'].includes(e.name) &&
+      !marks.has(e.name)
+    )
+      marks.set(e.name, e);
+  }
+  const tap = marks.get('tap');
+  if (!tap) throw new Error('no tap in the trace');
+  const mains = new Set<string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.add(`${e.pid}:${e.tid}`);
+  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.pid === tap.pid);
+  const at = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0).padStart(5);
+  const ready = marks.get('ready');
+  const candle = marks.get('first-candle');
+  const end = Math.max(ready?.ts ?? 0, candle?.ts ?? 0) + 50_000;
+  console.log(
+    `${cpu}x CPU: ready ${ready ? at(ready.ts) : '?'} ms, first candle ${candle ? at(candle.ts) : '?'} ms after the tap (traced)`,
+  );
+  // The chart page's history request and its reply.
+  for (const e of events) {
+    if (e.ts < tap.ts - 100_000 || e.ts > end) continue;
+    if (
+      e.name === 'ResourceSendRequest' ||
+      e.name === 'ResourceReceiveResponse' ||
+      e.name === 'ResourceFinish'
+    ) {
+      const url = String(e.args?.data?.['url'] ?? e.args?.data?.['requestId'] ?? '');
+      console.log(`  ${at(e.ts)} ms  ${e.name} ${url.replace(/^https?:\/\/[^/]+/, '').slice(0, 60)}`);
+    }
+  }
+  console.log(`main-thread tasks of ${minMs} ms or more (start after tap, length, what took the time):`);
+  let busy = 0;
+  const tasks: { ts: number; dur: number }[] = [];
+  let lastTs = -1;
+  for (const task of onMain) {
+    if (task.ts === lastTs) continue;
+    if (task.ph !== 'X' || (task.name !== 'RunTask' && task.name !== 'ThreadControllerImpl::RunTask'))
+      continue;
+    if (task.ts + (task.dur ?? 0) < tap.ts - 20_000 || task.ts > end) continue;
+    lastTs = task.ts;
+    const length = (task.dur ?? 0) / 1000;
+    busy += length;
+    if (length < minMs) continue;
+    const parts = new Map<string, number>();
+    for (const e of onMain) {
+      const label = telling.get(e.name);
+      if (!label || e.ph !== 'X' || e.ts < task.ts || e.ts >= task.ts + (task.dur ?? 0)) continue;
+      const data = e.args?.data;
+      const detail =
+        e.name === 'EventDispatch'
+          ? ` ${String(data?.['type'] ?? '')}`
+          : e.name === 'FunctionCall' || e.name === 'EvaluateScript'
+            ? ` ${
+                String(data?.['url'] ?? '')
+                  .split('/')
+                  .pop()
+                  ?.slice(0, 24) ?? ''
+              }`
+            : '';
+      parts.set(label + detail, (parts.get(label + detail) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const what = [...parts]
+      .filter(([, ms]) => ms >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([label, ms]) => `${label} ${ms.toFixed(0)}`)
+      .join(', ');
+    console.log(`  ${at(task.ts)} ms  ${length.toFixed(0).padStart(4)} ms  ${what}`);
+    tasks.push({ ts: task.ts, dur: task.dur ?? 0 });
+  }
+  console.log(`main thread busy ${busy.toFixed(0)} ms in that window`);
+
+  // Self time by function over the profile (from the tap: the profile starts just before it).
+  const nodes = new Map<number, ProfileNode>((profile.nodes as ProfileNode[]).map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  profile.samples?.forEach((id, i) => {
+    const node = nodes.get(id);
+    if (!node) return;
+    const dt = (deltas[i + 1] ?? 0) / 1000;
+    const name = node.callFrame.url ? where(node.callFrame) : node.callFrame.functionName || '(program)';
+    if (name === '(idle)') return;
+    self.set(name, (self.get(name) ?? 0) + dt);
+    total += dt;
+  });
+  // The same by task: the functions with the most self time in each long task.
+  const sampleTimes: number[] = [];
+  let t = profile.startTime;
+  for (const d of deltas) sampleTimes.push((t += d));
+  for (const task of tasks) {
+    if (task.dur / 1000 < 20) continue;
+    const inTask = new Map<string, number>();
+    profile.samples?.forEach((id, i) => {
+      if (sampleTimes[i] < task.ts || sampleTimes[i] > task.ts + task.dur) return;
+      const node = nodes.get(id);
+      if (!node) return;
+      const name = node.callFrame.url ? where(node.callFrame) : node.callFrame.functionName || '(program)';
+      inTask.set(name, (inTask.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    });
+    const top = [...inTask].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(
+      `task at ${at(task.ts)} ms (${(task.dur / 1000).toFixed(0)} ms): ` +
+        top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join('; '),
+    );
+  }
+  console.log(`CPU profile: ${total.toFixed(0)} ms sampled outside idle; most self time:`);
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+} finally {
+  await browser.close();
+  await host.close();
+}
