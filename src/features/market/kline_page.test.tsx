@@ -85,6 +85,12 @@ async function mount(
   return { fetchKline, socket, frame, fromChart, container, view };
 }
 
+/** Lets pending replies and the renders they cause run. */
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
 describe('KlinePage', () => {
   it('offers seven periods and no order buttons for a TradFi coin', async () => {
     await mount(coin('xau', 2000, 1, { market: 'alltick' }));
@@ -129,12 +135,14 @@ describe('KlinePage', () => {
   it('offers a retry when the history fails before "ready", keeping the 24-hour figures on screen', async () => {
     const loads = vi.spyOn(WebViewController.prototype, 'loadRequest');
     const { fromChart, fetchKline } = await mount(coin('btc', 65000, 1));
-    const ticker = screen.getByTestId('kline-ticker').textContent;
     expect(loads).toHaveBeenCalledTimes(1);
     fromChart('error:HTTP 500');
     const overlay = screen.getByTestId('kline-chart-overlay');
     expect(overlay.textContent).toContain('chart failed: HTTP 500');
-    expect(screen.getByTestId('kline-ticker').textContent).toBe(ticker);
+    // A failed start lets the figures come as a ready one does.
+    await flush();
+    const ticker = screen.getByTestId('kline-ticker').textContent;
+    expect(ticker).toContain('market.high_24h');
 
     fetchKline.mockImplementationOnce(() => Promise.reject(new Error('offline')));
     await act(async () => within(overlay).getByRole('button', { name: 'common.retry' }).click());
@@ -146,8 +154,30 @@ describe('KlinePage', () => {
     loads.mockRestore();
   });
 
+  it('asks for the ticker once the chart is ready, not before', async () => {
+    const { fetchKline, fromChart } = await mount(coin('btc', 65000, 1));
+    expect(fetchKline).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('kline-ticker')).toBeNull();
+    fromChart('ready');
+    await flush();
+    expect(fetchKline).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('kline-ticker').textContent).toContain('market.high_24h');
+  });
+
+  it('asks for the ticker of a period tapped before the chart was ready, and only for that one', async () => {
+    const { fetchKline, fromChart } = await mount(coin('btc', 65000, 1));
+    await act(async () => screen.getByRole('tab', { name: 'market.p_1d' }).click());
+    fromChart('ready');
+    await flush();
+    expect(fetchKline.mock.calls.map((c) => ((c as unknown[])[1] as { code: string }).code)).toEqual([
+      'ONE_DAY',
+    ]);
+  });
+
   it('asks for the ticker again on every period tap, the selected one too, and follows the period', async () => {
-    const { fetchKline, socket } = await mount(coin('btc', 65000, 1));
+    const { fetchKline, socket, fromChart } = await mount(coin('btc', 65000, 1));
+    fromChart('ready');
+    await flush();
     expect(screen.getByTestId('kline-ticker').textContent).toContain('market.high_24h');
     await act(async () => screen.getByRole('tab', { selected: true }).click());
     await act(async () => screen.getByRole('tab', { name: 'market.p_1d' }).click());
@@ -189,6 +219,7 @@ describe('KlinePage', () => {
       volume: 1.5e12,
     });
     fromChart('ready');
+    await flush();
     expect(screen.getByTestId('kline-price').textContent).toBe('0.0000002412');
     const ticker = screen.getByTestId('kline-ticker').textContent;
     expect(ticker).toContain('0.0000002500');

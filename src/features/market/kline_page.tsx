@@ -1,6 +1,5 @@
 /* One coin: live price and 24-hour figures, the chart with its periods, a depth ladder, buy and sell. */
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -143,9 +142,11 @@ export function KlinePage({ coin }: KlinePageProps): ReactNode {
     [container, coin.coin, coin.market],
   );
 
+  // The figures come with a whole history, whose reply is read on the same main thread as the chart's own: they
+  // are asked for once the chart has started (or failed), unless a period tap asked first.
   useEffect(() => {
-    loadTicker(openingKlinePeriod);
-  }, [loadTicker]);
+    if (bookShown && tickerRequest.current === 0) loadTicker(period);
+  }, [bookShown, loadTicker, period]);
 
   const retryTicker = useCallback(() => loadTicker(period), [loadTicker, period]);
 
@@ -224,19 +225,24 @@ const TopBar = memo(function TopBar({
           <IconButton
             aria-label={t(favorite ? 'market.unfavorite' : 'market.favorite')}
             onClick={onStar}
-            sx={{ width: 44, height: 44 }}
+            style={starButton}
           >
-            {favorite ? (
-              <Star sx={{ color: AppPalette.brand }} />
-            ) : (
-              <StarBorder sx={{ color: AppPalette.grey }} />
-            )}
+            {favorite ? <Star style={starOn} /> : <StarBorder style={starOff} />}
           </IconButton>
         </Tooltip>
       }
     />
   );
 });
+
+// The bars' own looks go in as inline styles rather than `sx`: each `sx` is a style rule made and inserted while
+// the page's first frame is built, and every inserted rule has the browser work out the document's styles again.
+const starButton: CSSProperties = { width: 44, height: 44 };
+const starOn: CSSProperties = { color: AppPalette.brand };
+const starOff: CSSProperties = { color: AppPalette.grey };
+const tradeButton: CSSProperties = { flex: 1, minWidth: 0, color: '#FFFFFF' };
+const buyButton: CSSProperties = { ...tradeButton, backgroundColor: AppPalette.rise };
+const sellButton: CSSProperties = { ...tradeButton, backgroundColor: AppPalette.fall };
 
 const TradeBar = memo(function TradeBar({ symbol }: { symbol: string }) {
   const nav = useNavigator();
@@ -245,36 +251,15 @@ const TradeBar = memo(function TradeBar({ symbol }: { symbol: string }) {
     void openPage(nav, 'spot', { initialSymbol: symbol, isBuy });
   };
   return (
-    <Box sx={{ display: 'flex', gap: '12px', p: 2, bgcolor: palette.background }}>
-      <Button
-        variant="contained"
-        disableElevation
-        onClick={() => openSpot(true)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          bgcolor: AppPalette.rise,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: AppPalette.rise },
-        }}
-      >
+    <div style={{ display: 'flex', gap: 12, padding: 16, background: palette.background }}>
+      {/* An inline background holds on hover too. */}
+      <Button variant="contained" disableElevation onClick={() => openSpot(true)} style={buyButton}>
         {t('market.buy')}
       </Button>
-      <Button
-        variant="contained"
-        disableElevation
-        onClick={() => openSpot(false)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          bgcolor: AppPalette.fall,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: AppPalette.fall },
-        }}
-      >
+      <Button variant="contained" disableElevation onClick={() => openSpot(false)} style={sellButton}>
         {t('market.sell')}
       </Button>
-    </Box>
+    </div>
   );
 });
 
@@ -372,6 +357,28 @@ function TickerCell({
 
 const fadeWidth = 40;
 
+// Inline styles, as the header's: no style rules to make and insert in the page's first frame.
+const periodStrip: CSSProperties = {
+  height: 40,
+  display: 'flex',
+  alignItems: 'stretch',
+  overflowX: 'auto',
+  padding: '0 8px',
+  scrollbarWidth: 'none',
+};
+const periodTab: CSSProperties = {
+  flexShrink: 0,
+  padding: '0 10px',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  gap: 4,
+  fontSize: 13,
+  whiteSpace: 'nowrap',
+};
+const periodMark: CSSProperties = { display: 'block', width: 18, height: 2, background: 'transparent' };
+const periodMarkOn: CSSProperties = { ...periodMark, background: AppPalette.brand };
+
 function PeriodBar({
   periods,
   selected,
@@ -400,21 +407,13 @@ function PeriodBar({
   });
   return (
     <div style={{ position: 'relative' }}>
-      <Box
+      <div
         ref={strip}
         role="tablist"
         data-testid="kline-periods"
         data-more-start={ends.start}
         data-more-end={ends.end}
-        sx={{
-          height: 40,
-          display: 'flex',
-          alignItems: 'stretch',
-          overflowX: 'auto',
-          px: 1,
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
+        style={periodStrip}
       >
         {periods.map((p) => {
           const on = p === selected;
@@ -424,32 +423,14 @@ function PeriodBar({
               role="tab"
               aria-selected={on}
               onClick={() => onTap(p)}
-              sx={{
-                flexShrink: 0,
-                px: 1.25,
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'center',
-                gap: '4px',
-                fontSize: 13,
-                whiteSpace: 'nowrap',
-                color: on ? palette.text : AppPalette.grey,
-                fontWeight: on ? 600 : 400,
-              }}
+              style={{ ...periodTab, color: on ? palette.text : AppPalette.grey, fontWeight: on ? 600 : 400 }}
             >
               <span>{t(p.labelKey)}</span>
-              <span
-                style={{
-                  display: 'block',
-                  width: 18,
-                  height: 2,
-                  background: on ? AppPalette.brand : 'transparent',
-                }}
-              />
+              <span style={on ? periodMarkOn : periodMark} />
             </ButtonBase>
           );
         })}
-      </Box>
+      </div>
       {ends.start && <div data-testid="kline-periods-more-start" style={fade('left')} />}
       {ends.end && <div data-testid="kline-periods-more-end" style={fade('right')} />}
     </div>

@@ -1,5 +1,5 @@
 /* The k-line chart of one coin: the chart page of the loopback server in a web view, driven over its bridge. */
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -275,26 +275,12 @@ function ChartView({
   }, [settled, onSettled]);
 
   return (
-    <Box
-      data-testid="kline-chart"
-      data-ready={state.ready}
-      sx={{ position: 'relative', width: '100%', height: '100%' }}
-    >
+    <div data-testid="kline-chart" data-ready={state.ready} style={viewBox}>
       <WebView controller={controller} title={chartTitle} adopt={warm?.frame} />
       {!state.ready && (
-        <Box
-          data-testid="kline-chart-overlay"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: darkPageBackground,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="kline-chart-overlay" style={overlayBox}>
           {state.error === null ? (
-            <CircularProgress size={24} sx={{ color: AppPalette.brand }} />
+            <CircularProgress size={24} style={spinnerStyle} />
           ) : (
             <Box sx={{ color: AppPalette.grey, fontSize: 12, textAlign: 'center', p: 3 }}>
               {t('market.chart_failed', { e: state.error })}
@@ -313,8 +299,20 @@ function ChartView({
               </Box>
             </Box>
           )}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
+
+// Inline styles for what shows while the chart starts: no style rules made and inserted in that first frame.
+const viewBox: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
+const overlayBox: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: darkPageBackground,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const spinnerStyle: CSSProperties = { color: AppPalette.brand };
