@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -565,10 +566,10 @@ class RowFigures {
   readonly usd = new FigureCell();
   readonly volume = new FigureCell();
   readonly change = new FigureCell();
-  private shown: Coin | null = null;
+  /** The coin whose figures the cells hold. */
+  shown: Coin | null = null;
 
-  show(coin: Coin, force: boolean): void {
-    if (coin === this.shown && !force) return;
+  show(coin: Coin): void {
     this.shown = coin;
     const price = coin.price > 0 ? Num.price(coin.price) : '--';
     this.price.set(price, fitFontSize(price, 17));
@@ -591,13 +592,19 @@ const CoinRow = memo(function CoinRow({ at, favorites, onTap, onStar }: CoinRowP
   const container = useContainer();
   // Behind a pushed page the row waits, and shows the newest figures as soon as the list is uncovered.
   const hold = useCoverHold();
-  const shape = useSelect(marketControllerProvider, (m) => rowShape(m.coins[at]), hold);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const coin = container.read(marketControllerProvider).coins[at] as Coin | undefined;
+  const shape = rowShape(coin);
   const [figures] = useState(() => new RowFigures());
   const p = useAppPalette();
+  // One listener per row, which on most frames finds its coin unchanged and stops there.
   useLayoutEffect(() => {
     const show = (force: boolean) => {
-      const coin = container.read(marketControllerProvider).coins[at] as Coin | undefined;
-      if (coin !== undefined) figures.show(coin, force);
+      const now = container.read(marketControllerProvider).coins[at] as Coin | undefined;
+      if (now === figures.shown && !force) return;
+      // Another coin here, or one that gained or lost its change: the row is rendered anew.
+      if (rowShape(now) !== shape) rebuild();
+      else if (now !== undefined) figures.show(now);
     };
     // Cells made anew by this render hold nothing yet.
     show(true);
@@ -617,8 +624,7 @@ const CoinRow = memo(function CoinRow({ at, favorites, onTap, onStar }: CoinRowP
       offHold?.();
     };
   }, [container, at, hold, shape, figures]);
-  const coin = container.read(marketControllerProvider).coins[at] as Coin | undefined;
-  if (shape === null || coin === undefined) return null;
+  if (coin === undefined) return null;
   const asset = coin.coin.toUpperCase();
   const base = coin.baseCoin.toUpperCase();
   const favorite = favorites.has(coin.coin.toLowerCase());
