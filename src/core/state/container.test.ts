@@ -514,3 +514,22 @@ describe('failures', () => {
     expect(values).toEqual(['got fixed']);
   });
 });
+
+describe('BroadcastStream', () => {
+  it('delivers each event to the listeners of its start, whoever leaves or joins during delivery', () => {
+    const stream = new BroadcastStream<number>();
+    const seen: string[] = [];
+    let offB = (): void => {};
+    stream.subscribe((v) => {
+      seen.push(`a${v}`);
+      if (v === 1) {
+        offB();
+        stream.subscribe((w) => seen.push(`c${w}`));
+      }
+    });
+    offB = stream.subscribe((v) => seen.push(`b${v}`));
+    stream.add(1);
+    stream.add(2);
+    expect(seen).toEqual(['a1', 'b1', 'a2', 'c2']);
+  });
+});
