@@ -2,16 +2,20 @@
 // first field is shown; gzip, and bytes on the wire), what the initial scripts hold by package, and the time from
 // navigation to a usable login page, cold (empty cache) and warm, on this machine's CPU, on a CPU slowed four
 // times (a mid-range phone), and on that CPU over Fast 3G. "Usable" is the account field taking typed text as the
-// test runner sees it; "shown" is the field's first appearance by the page's own clock.
+// test runner sees it; "shown" is the field's first appearance by the page's own clock. The runner starts typing
+// when the page reports the field (a binding called from the page), not on its own retry schedule, whose back-off
+// (0, 20, 50, 100, 100, then 500 ms between looks) would round the figure up by as much as half a second.
+// Also the signed-in cold start: a stored session, an empty cache, to the shell's home page taking a tap (a quick
+// entry shown and actionable), at 1x and 4x, with the time its market preview first shows rows.
 // Prints figures; asserts nothing.
 // Run: npm run build && npx tsx bench/startup.ts   (BENCH_RUNS=7 for more runs; default 5)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { defaultDistDir, startHost } from '../host/index';
 import { packagesOf } from './bundle_map';
-import { LoginPage } from '../tests/e2e/pages';
+import { HomePage, LoginPage } from '../tests/e2e/pages';
 import { applyProfile, launchChromium, median, phoneContext, requireBuild, type Profile } from './support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -29,16 +33,57 @@ interface Fetched {
   wire: number;
 }
 
-/** Notes, in the page, when the account field is first in the document (ms since navigation start). */
-const probe = `(() => {
-  window.__fieldShownAt = null;
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('input[autocomplete="username"]')) {
-      window.__fieldShownAt = performance.now();
-      observer.disconnect();
+/**
+ * Notes, in the page, when each selector is first in the document (ms since navigation start, in
+ * `window.__shownAt`), and tells the runner through the `__benchShown` binding.
+ */
+const probeOf = (selectors: Record<string, string>) => `(() => {
+  const wanted = ${JSON.stringify(selectors)};
+  window.__shownAt = {};
+  const look = (observer) => {
+    for (const [name, selector] of Object.entries(wanted)) {
+      if (name in window.__shownAt || !document.querySelector(selector)) continue;
+      window.__shownAt[name] = performance.now();
+      window.__benchShown?.(name);
     }
-  }).observe(document, { subtree: true, childList: true });
+    if (Object.keys(window.__shownAt).length === Object.keys(wanted).length) observer.disconnect();
+  };
+  const observer = new MutationObserver(() => look(observer));
+  observer.observe(document, { subtree: true, childList: true });
 })();`;
+const probe = probeOf({ field: 'input[autocomplete="username"]' });
+
+/** Resolves when the page's probe reports `name` in the current document. */
+class ShownSignal {
+  private _waiting = new Map<string, () => void>();
+  private _seen = new Set<string>();
+
+  static async on(context: BrowserContext): Promise<ShownSignal> {
+    const signal = new ShownSignal();
+    await context.exposeBinding('__benchShown', (_source, name: string) => {
+      signal._seen.add(name);
+      signal._waiting.get(name)?.();
+    });
+    return signal;
+  }
+
+  /** Forgets what the previous document reported. */
+  reset(): void {
+    this._seen.clear();
+    this._waiting.clear();
+  }
+
+  wait(name: string, timeoutMs = 60_000): Promise<void> {
+    if (this._seen.has(name)) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${name} not shown in ${timeoutMs} ms`)), timeoutMs);
+      this._waiting.set(name, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+}
 
 interface LoginRun {
   /** Navigation to the field taking typed text, as the test runner sees it. */
@@ -50,13 +95,17 @@ interface LoginRun {
 }
 
 /** Navigates and waits until the account field takes input. */
-async function openLogin(page: Page, url: string): Promise<LoginRun> {
+async function openLogin(page: Page, url: string, signal: ShownSignal): Promise<LoginRun> {
+  signal.reset();
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
+  // The runner's own script in the page is set up at its first look, as when it starts looking at once.
+  await page.locator('#root').isVisible();
+  await signal.wait('field');
   await new LoginPage(page).account.fill('x', { timeout: 60_000 });
   const usable = Date.now() - started;
   const { shown, fetched } = await page.evaluate(() => {
-    const at = (window as unknown as { __fieldShownAt: number }).__fieldShownAt;
+    const at = (window as unknown as { __shownAt: { field: number } }).__shownAt.field;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
       shown: at,
@@ -103,6 +152,52 @@ function printInitial(fetched: Fetched[]): void {
   }
 }
 
+interface SignedInRun {
+  /** Navigation to the home page's first quick entry taking a tap, as the test runner sees it. */
+  usable: number;
+  /** Navigation start to the quick entries in the document, from the page's own clock. */
+  shown: number;
+  /** Navigation start to the first row of the market preview, from the page's own clock. */
+  rows: number;
+}
+
+/**
+ * Signs in once in a fresh context (the stored session is what a returning user has), then opens the app in a new
+ * page of that context with the HTTP cache emptied, and waits for the home page to take a tap.
+ */
+async function signedInColdStart(profile: Profile): Promise<SignedInRun> {
+  const context = await phoneContext(browser);
+  try {
+    const setup = await context.newPage();
+    await setup.goto(`${host.url}/`);
+    await new LoginPage(setup).signIn();
+    await new HomePage(setup).entry('deposit').waitFor();
+    await setup.close();
+
+    const signal = await ShownSignal.on(context);
+    await context.addInitScript({
+      content: probeOf({ entries: '[data-entry="deposit"]', rows: '[data-testid="preview-row"]' }),
+    });
+    const page = await context.newPage();
+    const cdp = await applyProfile(page, profile);
+    await cdp.send('Network.clearBrowserCache');
+    const started = Date.now();
+    await page.goto(`${host.url}/`, { waitUntil: 'commit' });
+    await page.locator('#root').isVisible();
+    await signal.wait('entries');
+    // Actionable: visible, steady for two frames, enabled and not covered; a trial tap does not dispatch it.
+    await new HomePage(page).entry('deposit').click({ trial: true, timeout: 60_000 });
+    const usable = Date.now() - started;
+    await signal.wait('rows');
+    const at = await page.evaluate(
+      () => (window as unknown as { __shownAt: { entries: number; rows: number } }).__shownAt,
+    );
+    return { usable, shown: at.entries, rows: at.rows };
+  } finally {
+    await context.close();
+  }
+}
+
 requireBuild();
 const host = await startHost({ sandbox: { testMode: true } });
 const browser = await launchChromium();
@@ -113,13 +208,14 @@ try {
     const warm: LoginRun[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await phoneContext(browser);
+      const signal = await ShownSignal.on(context);
       await context.addInitScript({ content: probe });
       const page = await context.newPage();
       await applyProfile(page, profile);
-      const run = await openLogin(page, `${host.url}/`);
+      const run = await openLogin(page, `${host.url}/`, signal);
       cold.push(run);
       first ??= run.fetched;
-      warm.push(await openLogin(page, `${host.url}/`));
+      warm.push(await openLogin(page, `${host.url}/`, signal));
       await context.close();
     }
     const usable = cold.map((r) => r.usable);
@@ -128,6 +224,17 @@ try {
         `(${Math.min(...usable)}-${Math.max(...usable)}), ${median(warm.map((r) => r.usable)).toFixed(0)} ms warm; ` +
         `field shown ${median(cold.map((r) => r.shown)).toFixed(0)} ms cold, ` +
         `${median(warm.map((r) => r.shown)).toFixed(0)} ms warm (medians of ${runs})`,
+    );
+  }
+  for (const profile of profiles.filter((p) => !p.network)) {
+    const runsOf: SignedInRun[] = [];
+    for (let i = 0; i < runs; i++) runsOf.push(await signedInColdStart(profile));
+    const usable = runsOf.map((r) => r.usable);
+    console.log(
+      `${profile.label.padEnd(16)} signed-in home usable: ${median(usable).toFixed(0)} ms cold ` +
+        `(${Math.min(...usable)}-${Math.max(...usable)}); quick entries shown ` +
+        `${median(runsOf.map((r) => r.shown)).toFixed(0)} ms, market preview rows ` +
+        `${median(runsOf.map((r) => r.rows)).toFixed(0)} ms (medians of ${runs})`,
     );
   }
   if (first) printInitial(first);

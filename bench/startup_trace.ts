@@ -2,7 +2,9 @@
 // trace, and the main thread's tasks from navigation to the account field taking typed text, each with what
 // took its time (script evaluation, a render, layout, text shaping…). Tracing slows the page somewhat, so the
 // times run above those of bench/startup.ts; read them for their shares. Prints figures; asserts nothing.
-// Run: npm run build && npx tsx bench/startup_trace.ts   (BENCH_NET=fast3g for the slow network; BENCH_MIN_MS=8)
+// Run: npm run build && npx tsx bench/startup_trace.ts   (BENCH_NET=fast3g for the slow network; BENCH_MIN_MS=8;
+// BENCH_TRACE_FILE=trace.json to keep the trace)
+import { writeFileSync } from 'node:fs';
 import { startHost } from '../host/index';
 import { LoginPage } from '../tests/e2e/pages';
 import { applyProfile, launchChromium, phoneContext, requireBuild } from './support';
@@ -11,12 +13,13 @@ const cpu = Number(process.env.BENCH_CPU ?? 4);
 const network = process.env.BENCH_NET === 'fast3g' ? ('fast3g' as const) : undefined;
 const minMs = Number(process.env.BENCH_MIN_MS ?? 8);
 
-/** Marks, in the page, when the account field is first in the document. */
+/** Marks, in the page, when the account field is first in the document, and tells the runner. */
 const probe = `(() => {
   new MutationObserver((_, observer) => {
     if (document.querySelector('input[autocomplete="username"]')) {
       performance.mark('field-shown');
       observer.disconnect();
+      window.__benchShown?.();
     }
   }).observe(document, { subtree: true, childList: true });
 })();`;
@@ -31,7 +34,7 @@ interface TraceEvent {
   tid: number;
   args?: {
     name?: string;
-    data?: { type?: string; documentLoaderURL?: string; isLoadingMainFrame?: boolean };
+    data?: { type?: string; url?: string; documentLoaderURL?: string; isLoadingMainFrame?: boolean };
   };
 }
 
@@ -53,11 +56,18 @@ const telling = new Map([
   ['Paint', 'paint'],
 ]);
 
+/** A script's file name; the runner's own scripts have no address. */
+const scriptName = (url: string | undefined) => (url ? url.slice(url.lastIndexOf('/') + 1) : '(runner)');
+
 requireBuild();
 const host = await startHost({ sandbox: { testMode: true } });
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
+  // The runner types as soon as the page reports the field, as bench/startup.ts does.
+  let fieldShown = () => {};
+  const shown = new Promise<void>((resolve) => (fieldShown = resolve));
+  await context.exposeBinding('__benchShown', () => fieldShown());
   await context.addInitScript({ content: probe });
   const page = await context.newPage();
   await applyProfile(page, { label: 'trace', cpu, network });
@@ -75,9 +85,14 @@ try {
   });
   const started = Date.now();
   await page.goto(`${host.url}/`, { waitUntil: 'commit' });
+  await page.locator('#root').isVisible();
+  await shown;
   await new LoginPage(page).account.fill('x', { timeout: 60_000 });
   const usable = Date.now() - started;
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const raw = await browser.stopTracing();
+  // BENCH_TRACE_FILE keeps the whole trace, for the DevTools performance panel.
+  if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, raw);
+  const trace = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
   await context.close();
 
   const events = trace.traceEvents;
@@ -93,11 +108,11 @@ try {
   );
   const onMain = events.filter((e) => e.pid === nav.pid && e.tid === (main?.tid ?? nav.tid));
   const at = (e: TraceEvent) => (e.ts - nav.ts) / 1000;
-  const shown = onMain.find((e) => e.name === 'field-shown');
+  const shownMark = onMain.find((e) => e.name === 'field-shown');
   const input = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'input');
   const end = input ? input.ts + (input.dur ?? 0) : Infinity;
   console.log(
-    `${cpu}x CPU${network ? ', Fast 3G' : ''}: field shown ${shown ? at(shown).toFixed(0) : '?'} ms, ` +
+    `${cpu}x CPU${network ? ', Fast 3G' : ''}: field shown ${shownMark ? at(shownMark).toFixed(0) : '?'} ms, ` +
       `first input event ${input ? at(input).toFixed(0) : '?'} ms after navigation (page clock, traced); ` +
       `usable ${usable} ms by the test runner's clock`,
   );
@@ -114,7 +129,12 @@ try {
     for (const e of onMain) {
       const label = telling.get(e.name);
       if (!label || e.ph !== 'X' || e.ts < task.ts || e.ts >= task.ts + (task.dur ?? 0)) continue;
-      const detail = e.name === 'EventDispatch' ? ` ${e.args?.data?.type ?? ''}` : '';
+      const detail =
+        e.name === 'EventDispatch'
+          ? ` ${e.args?.data?.type ?? ''}`
+          : e.name === 'EvaluateScript'
+            ? ` ${scriptName(e.args?.data?.url)}`
+            : '';
       parts.set(label + detail, (parts.get(label + detail) ?? 0) + (e.dur ?? 0) / 1000);
     }
     const what = [...parts]
