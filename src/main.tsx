@@ -12,6 +12,7 @@ import '@fontsource/roboto/latin-700.css';
 import './core/theme/baseline.css';
 import {
   Fragment,
+  type ComponentType,
   lazy,
   StrictMode,
   Suspense,
@@ -23,8 +24,10 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pageTable } from './app/routes';
+import { loadTabPage } from './app/tab_pages';
 import { installTestHooks } from './app/test_hooks';
 import { BottomTabCache } from './core/config/bottom_tab_cache';
+import { defaultBottomTabKeys } from './core/config/bottom_tabs';
 import { appSettingProvider } from './core/config/setting_providers';
 import { DeepLinkService } from './core/deeplink/deep_link_service';
 import { I18n } from './core/i18n/app_locale';
@@ -49,8 +52,27 @@ import { clearH5SiteOnSignOut } from './features/webview/h5_sign_out';
 
 export const appTitle = 'QUARN ZELTO';
 
-const loadShell = () => import('./app/main_shell');
-const MainShell = lazy(() => loadShell().then((m) => ({ default: m.MainShell })));
+type ShellModule = typeof import('./app/main_shell');
+let shell: ShellModule | null = null;
+const loadShell = () =>
+  import('./app/main_shell').then((m) => {
+    shell = m;
+    return m;
+  });
+const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.MainShell })));
+
+/**
+ * The shell, drawn as it is when its chunk is in already: a view that suspends waits for React's throttled
+ * reveal (up to 300 ms after its fallback showed) even when its chunk arrives at once. Chosen each time the
+ * session starts or ends, never while the shell is up: swapping the lazy view for the loaded one would remount it.
+ */
+function useShellView(loggedIn: boolean): ComponentType {
+  const [choice, setChoice] = useState(() => ({ loggedIn, view: shell?.MainShell ?? LazyShell }));
+  if (choice.loggedIn === loggedIn) return choice.view;
+  const next = { loggedIn, view: shell?.MainShell ?? LazyShell };
+  setChoice(next);
+  return next.view;
+}
 const RegisterPage = lazy(() =>
   import('./features/auth/register_page').then((m) => ({ default: m.RegisterPage })),
 );
@@ -80,6 +102,29 @@ function prefetchAfterStart(): void {
       }),
     1000,
   );
+}
+
+/**
+ * A stored session opens the shell: the toolkit, the shell and its first tab's page load side by side before the
+ * first render (the page's splash is up meanwhile), instead of each after the one that imports it has loaded and
+ * rendered, and the shell then comes up without suspending. The first tab is the one the shell starts on before
+ * the server's menus are in (the last run's tabs, else the defaults). After `limitMs`, or on a failed load, the
+ * first render goes ahead and the shell's own loading takes over.
+ */
+function loadSignedInStart(limitMs = 3000): Promise<void> {
+  const cached = BottomTabCache.keys;
+  const firstTab = (cached !== null && cached.length > 0 ? cached : defaultBottomTabKeys)[0];
+  const loads = Promise.all([loadToolkit(), loadShell(), loadTabPage(firstTab)]).then(
+    () => {},
+    () => {},
+  );
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void loads.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** The root view. Keyed by the locale: a change of language rebuilds the whole app, its page stack included. */
@@ -132,6 +177,7 @@ export function Entry(): ReactNode {
   const mounted = useMounted();
   // The registration page as the gate's own view has no login page below: "have an account" shows it here.
   const [loginShown, setLoginShown] = useState(false);
+  const MainShell = useShellView(auth.loggedIn);
 
   useEffect(() => installTestHooks(container, navigator), [container, navigator]);
   useEffect(() => clearH5SiteOnSignOut(container), [container]);
@@ -210,6 +256,7 @@ export async function main(): Promise<void> {
   const container = new ProviderContainer();
   installPageTable(pageTable);
   await sessionLookedUp(container);
+  if (container.read(authStateProvider).loggedIn) await loadSignedInStart();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -1,7 +1,6 @@
 /* The signed-in user's view: server-configured bottom tabs over one page per tab, all kept mounted (hidden ones inactive). */
 import {
   Activity,
-  lazy,
   Suspense,
   useLayoutEffect,
   useRef,
@@ -36,6 +35,7 @@ import { t } from '../core/i18n/app_locale';
 import { useContainer, useListen, useWatch } from '../core/state';
 import { PlaceholderPage } from '../features/placeholder/placeholder_page';
 import { bottomTabKeysProvider, mainTabProvider } from './shell_providers';
+import { tabPageOf } from './tab_pages';
 
 // Five tabs share a phone's width: a long label stays on one line and ends in an ellipsis instead of wrapping
 // out of the bar.
@@ -51,27 +51,10 @@ const tabActionSx = {
 
 export { bottomTabKeysProvider, defaultBottomTabKeys, mainTabProvider } from './shell_providers';
 
-/** Pages of the tab keys that have one; every other key shows the placeholder page. */
-// Feature pages load as their own chunks, so that start-up and the sign-in pages need the core only.
-const tabLoaders: Readonly<Record<string, () => Promise<{ default: ComponentType }>>> = {
-  home: () => import('../features/home/home_page').then((m) => ({ default: m.HomePage })),
-  quote: () => import('../features/market/market_page').then((m) => ({ default: m.MarketPage })),
-  trade: () => import('../features/spot/trade_shell').then((m) => ({ default: m.TradeShell })),
-  tradfi: () => import('../features/tradfi/tradfi_page').then((m) => ({ default: m.TradfiPage })),
-  contract: () => import('../features/contract/contract_shell').then((m) => ({ default: m.ContractShell })),
-  assets: () => import('../features/assets/assets_page').then((m) => ({ default: m.AssetsPage })),
-};
-const tabPages: Readonly<Record<string, ComponentType>> = Object.fromEntries(
-  Object.entries(tabLoaders).map(([key, load]) => [key, lazy(load)]),
-);
-
-/** Fetches the tab pages' chunks ahead of their first showing (start-up calls it while the browser is idle). */
-export function prefetchTabPages(): void {
-  for (const load of Object.values(tabLoaders)) void load().catch(() => {});
-}
+export { prefetchTabPages } from './tab_pages';
 
 function _pageOf(key: string): ReactElement {
-  const Page = tabPages[key];
+  const Page = tabPageOf(key);
   return Page ? (
     <Suspense fallback={null}>
       <Page />
