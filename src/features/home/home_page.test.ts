@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { asyncData, asyncError, asyncLoading } from '../../core/state';
 import type { AssetBalance } from '../assets';
 import type { Coin } from '../market';
-import { changeColour, homeMenuCount, homeTotal, nextSortMode, previewOrder, rowsOf } from './home_page';
+import {
+  changeColour,
+  homeMenuCount,
+  homeTotal,
+  nextSortMode,
+  previewOrder,
+  previewRows,
+  rowsOf,
+} from './home_page';
+import { MarketState } from '../market';
 
 describe('home page pieces', () => {
   it('lays out four fixed entries, three menus and the more entry in two full rows', () => {
@@ -61,5 +70,55 @@ describe('home page pieces', () => {
     expect(homeTotal(asyncLoading(loaded), coins)).toBe(67);
     expect(homeTotal(asyncLoading(), coins)).toBeNull();
     expect(homeTotal(asyncError(new Error('x'), loaded), coins)).toBeNull();
+  });
+});
+
+function coin(c: string, price: number, sort: number): Coin {
+  return {
+    id: BigInt(sort),
+    symbol: `${c}usdt`,
+    coin: c,
+    baseCoin: 'usdt',
+    showSymbol: '',
+    logo: '',
+    price,
+    sort,
+    market: 'binance',
+    open: null,
+    high24: null,
+    low24: null,
+    volume24: null,
+  };
+}
+
+describe('previewRows', () => {
+  it('keeps the unsorted places through ticks and takes them anew from every load', () => {
+    const pick = previewRows('none');
+    const names = (s: MarketState) => pick(s).map((c) => `${c.coin}:${c.price}`);
+    const list = ['a', 'b', 'c', 'd', 'e', 'f'].map((n, i) => coin(n, 1, 6 - i));
+    const loaded = MarketState.copyWith(MarketState.initial, { coins: list, contractCoins: [] });
+    expect(names(loaded)).toEqual(['f:1', 'e:1', 'd:1', 'c:1', 'b:1']);
+    // A tick frame: same listing, a new coin object in a known place.
+    const ticked = loaded.coins.slice();
+    ticked[1] = { ...ticked[1], price: 2 };
+    expect(names(MarketState.copyWith(loaded, { coins: ticked, listing: loaded.listing }))).toEqual([
+      'f:1',
+      'e:1',
+      'd:1',
+      'c:1',
+      'b:2',
+    ]);
+    // Another load in another order, also one with the same listing after a session change.
+    const reordered = list.map((c) => ({ ...c, sort: -c.sort }));
+    expect(names(MarketState.copyWith(loaded, { coins: reordered, contractCoins: [] }))).toEqual([
+      'a:1',
+      'b:1',
+      'c:1',
+      'd:1',
+      'e:1',
+    ]);
+    const other = MarketState.copyWith(MarketState.initial, { coins: list, contractCoins: [] });
+    expect(other.listing).toBe(loaded.listing);
+    expect(names(other)).toEqual(['f:1', 'e:1', 'd:1', 'c:1', 'b:1']);
   });
 });

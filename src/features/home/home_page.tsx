@@ -2,7 +2,7 @@
  * The "home" tab: profile and support buttons, the coin search, the estimated total, quick entries, the first
  * coins with their day lines, a market preview with spot and TradFi tabs, and the rolling notices.
  */
-import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,7 +26,7 @@ import { appSettingProvider } from '../../core/config/setting_providers';
 import { Num } from '../../core/format/num_format';
 import { t } from '../../core/i18n/app_locale';
 import { mainTabProvider, openPage, useNavigator, useRoute, type Navigator } from '../../core/navigation';
-import { useContainer, useWatch, type AsyncValue } from '../../core/state';
+import { useContainer, useSelect, useWatch, type AsyncValue } from '../../core/state';
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import {
   ChangeBlock,
@@ -41,7 +41,7 @@ import {
 import { tapTarget } from '../../core/widgets/page_scaffold';
 import { RefreshScroll } from '../../core/widgets/refresh_scroll';
 import { AssetBalance } from '../assets';
-import { Coin, marketControllerProvider } from '../market';
+import { Coin, marketControllerProvider, type MarketState } from '../market';
 import { assetBalancesProvider, assetPriceSnapshotProvider } from '../trade';
 import { TradfiCategory, TradfiSymbol, tradfiCategoriesProvider, tradfiSymbolsProvider } from '../tradfi';
 import type { Notice } from './data/home_models';
@@ -343,8 +343,35 @@ const CoinCard = memo(function CoinCard({ coin, onTap }: { coin: Coin; onTap: (c
   );
 });
 
+/** The same items in the same order. */
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/**
+ * `pick`'s coins of the market state, as the same array for as long as they are the same coins; `pick` is to
+ * stay the same function between renders.
+ */
+function useCoinsOf(pick: (state: MarketState) => readonly Coin[]): readonly Coin[] {
+  const select = useMemo(() => {
+    let from: readonly Coin[] | null = null;
+    let last: readonly Coin[] = [];
+    return (state: MarketState): readonly Coin[] => {
+      if (state.coins === from) return last;
+      from = state.coins;
+      const next = pick(state);
+      if (!sameItems(next, last)) last = next;
+      return last;
+    };
+  }, [pick]);
+  return useSelect(marketControllerProvider, select);
+}
+
+const firstFour = (state: MarketState) => state.coins.slice(0, 4);
+
 function CoinCards({ nav }: { nav: Navigator }) {
-  const coins = useWatch(marketControllerProvider).coins;
+  // The page is on screen while ticks arrive: it renders when one of its four coins changes, not on every frame.
+  const coins = useCoinsOf(firstFour);
   const onTap = (c: Coin) => void openPage(nav, 'kline', { coin: c });
   const cells: (Coin | null)[] = coins.length === 0 ? [null, null, null, null] : coins.slice(0, 4);
   return (
@@ -363,6 +390,39 @@ function CoinCards({ nav }: { nav: Navigator }) {
       ))}
     </Box>
   );
+}
+
+/**
+ * The spot preview's coins, as `previewOrder` gives them. Unsorted, the coins' places are those of the last list
+ * load (ticks change no coin's sort key), so a tick frame only looks the same places up again.
+ */
+export function previewRows(sort: SortMode): (state: MarketState) => Coin[] {
+  if (sort !== 'none')
+    return (state) =>
+      previewOrder(
+        state.coins,
+        sort,
+        (c) => Coin.changePercent(c) ?? 0,
+        (c) => c.sort,
+      );
+  let load: { listing: number; contractCoins: unknown; at: number[] } | null = null;
+  return ({ coins, listing, contractCoins }) => {
+    // Every load brings a new futures list too: the same one means the same load, also after a session change.
+    if (load === null || load.listing !== listing || load.contractCoins !== contractCoins) {
+      const positions = coins.map((_, i) => i);
+      load = {
+        listing,
+        contractCoins,
+        at: previewOrder(
+          positions,
+          'none',
+          () => 0,
+          (i) => coins[i].sort,
+        ),
+      };
+    }
+    return load.at.map((i) => coins[i]);
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -431,14 +491,8 @@ function Skeletons({ n }: { n: number }) {
 }
 
 function SpotRows({ nav, sort }: { nav: Navigator; sort: SortMode }) {
-  const coins = useWatch(marketControllerProvider).coins;
-  if (coins.length === 0) return <Skeletons n={5} />;
-  const rows = previewOrder(
-    coins,
-    sort,
-    (c) => Coin.changePercent(c) ?? 0,
-    (c) => c.sort,
-  );
+  const rows = useCoinsOf(useMemo(() => previewRows(sort), [sort]));
+  if (rows.length === 0) return <Skeletons n={5} />;
   return (
     <>
       {rows.map((c) => (
