@@ -129,26 +129,55 @@ export function barsFromItems(items) {
 }
 
 /**
+ * The source text of `key`'s value in the top-level object of a JSON text that JSON.parse has accepted (the last
+ * one, as JSON.parse keeps), or undefined. One pass over the text instead of a reviver called for every value
+ * of the history.
+ */
+function topLevelSource(text, key) {
+  let depth = 0;
+  let found;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 34) {
+      const start = i;
+      for (i++; text.charCodeAt(i) !== 34; i++) if (text.charCodeAt(i) === 92) i++;
+      if (depth !== 1) continue;
+      // At the top level a text followed by a colon is a key.
+      let at = i + 1;
+      while (text.charCodeAt(at) <= 32) at++;
+      if (text.charCodeAt(at) !== 58 || JSON.parse(text.slice(start, i + 1)) !== key) continue;
+      at++;
+      while (text.charCodeAt(at) <= 32) at++;
+      let end = at;
+      while (end < text.length && !',}] \t\r\n'.includes(text[end])) end++;
+      // A text, object or array value starts with its own bracket: the loop reads it as any other.
+      found = text.slice(at, end);
+      i = at - 1;
+    } else if (ch === 123 || ch === 91) {
+      depth++;
+    } else if (ch === 125 || ch === 93) {
+      depth--;
+    }
+  }
+  return found;
+}
+
+/**
  * Reads the text of a history reply.
  * @returns {{ ok: true, bars: object[] } | { ok: false, error: string }}
  */
 export function parseKlineReply(text) {
-  // Where JSON.parse shows the source text, 200.0 is told apart from 200 as the REST client does.
-  const codeSources = new WeakMap();
+  const source = textOf(text);
   let body;
   try {
-    body = JSON.parse(textOf(text), function (key, value, context) {
-      if (key === 'code' && context !== undefined && typeof context.source === 'string') {
-        codeSources.set(this, context.source);
-      }
-      return value;
-    });
+    body = JSON.parse(source);
   } catch {
     return { ok: false, error: 'bad response' };
   }
   if (!isObject(body)) return { ok: false, error: 'bad response' };
+  // A numeric code as written: 200.0 is told apart from 200, as the REST client does.
   const code =
-    typeof body.code === 'number' && codeSources.has(body) ? codeSources.get(body) : textOf(body.code);
+    typeof body.code === 'number' ? (topLevelSource(source, 'code') ?? String(body.code)) : textOf(body.code);
   if (code !== '200') {
     const message = textOf(body.msg).trim();
     return { ok: false, error: message !== '' ? message : `code ${code === '' ? '-1' : code}` };

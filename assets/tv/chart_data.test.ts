@@ -144,14 +144,15 @@ describe('history reply', () => {
     expect(parseKlineReply(text)).toEqual({ ok: false, error });
   });
 
-  it('refuses a code written 200.0 where the parser shows the source text', () => {
-    const supportsSource = (() => {
-      let seen = false;
-      JSON.parse('{"a":1}', (_k, v, ctx?: { source?: string }) => ((seen ||= ctx?.source !== undefined), v));
-      return seen;
-    })();
-    const reply = parseKlineReply('{"code":200.0,"data":{}}');
-    expect(reply.ok).toBe(!supportsSource);
+  it.each([
+    ['{"code":200.0,"data":{}}', false],
+    ['{"code" : 2e2 ,"data":{}}', false],
+    ['{"\\u0063ode":200.0}', false],
+    ['{"data":{"code":200.0,"historyKline":[]},"msg":"a \\"code\\": 1","code":200}', true],
+    ['{"code":500,"code":200}', true],
+    ['{"code":200,"code":500}', false],
+  ])('reads the top-level code of %s as written (accepted: %s)', (text, ok) => {
+    expect(parseKlineReply(text).ok).toBe(ok);
   });
 });
 
