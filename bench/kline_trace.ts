@@ -142,6 +142,7 @@ try {
   });
   await page.waitForTimeout(400);
   const { profile } = await cdp.send('Profiler.stop');
+  if (process.env.BENCH_SAVE) writeFileSync(process.env.BENCH_SAVE + '.cpuprofile', JSON.stringify(profile));
   const raw = await browser.stopTracing();
   if (process.env.BENCH_SAVE) writeFileSync(process.env.BENCH_SAVE, raw);
   const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -257,6 +258,28 @@ try {
       `task at ${at(task.ts)} ms (${(task.dur / 1000).toFixed(0)} ms): ` +
         top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join('; '),
     );
+  }
+  // Inclusive time of the app's and the chart page's own functions (not the libraries'), tap to "ready".
+  if (process.env.BENCH_INCLUSIVE) {
+    const parent = new Map<number, number>();
+    for (const n of nodes.values()) for (const c of n.children ?? []) parent.set(c, n.id);
+    const inclusive = new Map<string, number>();
+    profile.samples?.forEach((id, i) => {
+      if (ready && sampleTimes[i] > ready.ts) return;
+      if (sampleTimes[i] < tap.ts) return;
+      const seen = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const node = nodes.get(at)!;
+        if (!node.callFrame.url) continue;
+        const name = where(node.callFrame);
+        if (name.includes('~') || seen.has(name)) continue;
+        seen.add(name);
+        inclusive.set(name, (inclusive.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+      }
+    });
+    console.log('inclusive time of own functions, tap to ready:');
+    for (const [name, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
   }
   console.log(`CPU profile: ${total.toFixed(0)} ms sampled outside idle; most self time:`);
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
