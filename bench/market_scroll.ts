@@ -1,6 +1,6 @@
 // Scrolling the market list of 1,000 spot coins with flings of a finger, on a CPU slowed four times (a mid-range
-// phone), while the sandbox pushes detail ticks. Prints the frame intervals (median, 95th percentile, worst), the
-// longest task and the count of tasks over 50 ms. Prints figures; asserts nothing.
+// phone), while the sandbox pushes detail ticks. Prints the frame intervals (median, 95th percentile, worst, the
+// share over one frame), the longest task and the count of tasks over 50 ms. Prints figures; asserts nothing.
 // Run: npm run build && npx tsx bench/market_scroll.ts   (BENCH_CPU=1, BENCH_RATE=2000, BENCH_FLINGS=12)
 import { startHost } from '../host/index';
 import {
@@ -39,6 +39,9 @@ const probe = `(() => {
 })();`;
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+/** A frame interval above one 60 Hz frame, allowing for vsync jitter (as in market_ticks.ts). */
+const frameBudgetMs = 16.7;
+const jitterMs = 0.8;
 
 requireBuild();
 const host = await startHost({ sandbox: { testMode: true } });
@@ -74,6 +77,7 @@ try {
   const stats = (await page.evaluate('window.__scroll.stats()')) as { frames: number[]; longTasks: number[] };
   const scrolled = await list.evaluate((el) => el.scrollTop);
   const worstTask = stats.longTasks.reduce((a, b) => Math.max(a, b), 0);
+  const slow = stats.frames.filter((f) => f > frameBudgetMs + jitterMs).length;
   console.log(
     `market list scroll: ${coinCount} coins, ${cpu}x CPU, ${rate} ticks/s, ${flings} flings over ${wall.toFixed(1)} s ` +
       `(list ends at scrollTop ${scrolled.toFixed(0)})`,
@@ -84,6 +88,8 @@ try {
       `median ${ms(median(stats.frames))}`,
       `p95 ${ms(quantile(stats.frames, 0.95))}`,
       `worst ${ms(stats.frames.reduce((a, b) => Math.max(a, b), 0))}`,
+      // Intervals come in whole vsyncs, so the 95th percentile jumps from one to two; the share over is finer.
+      `over ${frameBudgetMs} ms ${slow} (${((slow / Math.max(1, stats.frames.length)) * 100).toFixed(1)} %)`,
       `tasks over 50 ms: ${stats.longTasks.length}${stats.longTasks.length ? ` (longest ${ms(worstTask)})` : ''}`,
     ].join(' | '),
   );
