@@ -24,27 +24,61 @@ function precompress(): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
-    async writeBundle(options, bundle) {
-      const outDir = options.dir ?? 'dist';
-      await Promise.all(
-        Object.keys(bundle)
-          .filter((name) => worthIt.test(name))
-          .map(async (name) => {
-            const file = path.join(outDir, name);
-            const body = await readFile(file);
-            if (body.length < minBytes) return;
-            const [br, gz] = await Promise.all([
-              promisify(brotliCompress)(body, {
-                params: {
-                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-                  [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-                },
-              }),
-              promisify(gzip)(body, { level: zlib.Z_BEST_COMPRESSION }),
-            ]);
-            await Promise.all([writeFile(file + '.br', br), writeFile(file + '.gz', gz)]);
-          }),
-      );
+    writeBundle: {
+      sequential: true,
+      async handler(options, bundle) {
+        const outDir = options.dir ?? 'dist';
+        await Promise.all(
+          Object.keys(bundle)
+            .filter((name) => worthIt.test(name))
+            .map(async (name) => {
+              const file = path.join(outDir, name);
+              const body = await readFile(file);
+              if (body.length < minBytes) return;
+              const [br, gz] = await Promise.all([
+                promisify(brotliCompress)(body, {
+                  params: {
+                    [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                    [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+                  },
+                }),
+                promisify(gzip)(body, { level: zlib.Z_BEST_COMPRESSION }),
+              ]);
+              await Promise.all([writeFile(file + '.br', br), writeFile(file + '.gz', gz)]);
+            }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Marks the entry chunk with V8's compile hint, so that its functions are compiled while the script streams in,
+ * off the main thread, instead of each on its first call on the main thread: the entry holds what the first screen
+ * runs (React's renderer and the sign-in page), so nearly all of it runs at once anyway. The hint must come before
+ * the code, so the source map moves down one line with it. Runs before the compressed copies are made.
+ */
+function compileHintForEntry(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-hint-for-entry',
+    apply: 'build',
+    writeBundle: {
+      sequential: true,
+      order: 'pre',
+      async handler(options, bundle) {
+        const outDir = options.dir ?? 'dist';
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          const file = path.join(outDir, chunk.fileName);
+          await writeFile(file, hint + (await readFile(file, 'utf8')));
+          const mapFile = file + '.map';
+          const map = JSON.parse(await readFile(mapFile, 'utf8').catch(() => 'null')) as {
+            mappings: string;
+          } | null;
+          if (map) await writeFile(mapFile, JSON.stringify({ ...map, mappings: ';' + map.mappings }));
+        }
+      },
     },
   };
 }
@@ -77,7 +111,7 @@ function preloadDefaultTable(code: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress(), preloadDefaultTable('zh')],
+  plugins: [react(), compileHintForEntry(), precompress(), preloadDefaultTable('zh')],
   define: {
     __APP_VERSION_CODE__: JSON.stringify(appVersionCode),
     __APP_VERSION_NAME__: JSON.stringify(process.env.APP_VERSION_NAME ?? appVersionName),
