@@ -55,6 +55,8 @@ const state = {
   retryTimer: null,
   retryDelay: RETRY_FIRST_MS,
   lastPrice: null,
+  /** The price the app configured, whose decimals the scale takes until a history gives its own. */
+  configPrice: 0,
 };
 
 function send(text) {
@@ -141,7 +143,8 @@ function showBars(bars, key) {
   const switched = key !== state.shownKey;
   if (switched) {
     chart.applyOptions({ timeScale: { timeVisible: isIntraday(state.interval) } });
-    applyPriceFormat(bars.length > 0 ? bars[bars.length - 1].close : 0);
+    const first = state.shownKey === null;
+    applyPriceFormat(bars.length > 0 ? bars[bars.length - 1].close : first ? state.configPrice : 0);
   }
   candles.setData(points.map((p) => p.candle));
   volumes.setData(points.map((p) => p.volume));
@@ -441,8 +444,9 @@ window.appInit = (config) => {
   state.interval = normalizeInterval(config.interval);
   if (switched) live.stop();
   if (!ensureChart()) return;
-  // Until the history arrives, the configured price gives the scale its decimals.
-  if (state.shownKey === null) applyPriceFormat(Number(config.price));
+  // The configured price gives the scale its decimals with the first history, which comes before the app shows
+  // the chart: applied now, it would only make the library draw the empty chart once more at the tap.
+  if (state.shownKey === null) state.configPrice = Number(config.price) || 0;
   void load();
 };
 

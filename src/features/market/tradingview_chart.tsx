@@ -2,12 +2,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { I18n, t } from '../../core/i18n/app_locale';
 import { marketSocketProvider } from '../../core/network/market_socket';
 import { parkedFrame, WebView, WebViewController } from '../../core/platform/web_view';
 import { provider, useContainer, type ProviderContainer } from '../../core/state';
 import { AppPalette, darkPageBackground } from '../../core/theme/app_colors';
+import { Spinner } from '../../core/widgets/plain_controls';
 import { apiClientProvider } from '../../core/network/network_providers';
 import {
   ChartBridge,
@@ -280,7 +280,7 @@ function ChartView({
       {!state.ready && (
         <div data-testid="kline-chart-overlay" style={overlayBox}>
           {state.error === null ? (
-            <CircularProgress size={24} style={spinnerStyle} />
+            <Spinner size={24} color={AppPalette.brand} />
           ) : (
             <Box sx={{ color: AppPalette.grey, fontSize: 12, textAlign: 'center', p: 3 }}>
               {t('market.chart_failed', { e: state.error })}
@@ -305,7 +305,8 @@ function ChartView({
   );
 }
 
-// Inline styles for what shows while the chart starts: no style rules made and inserted in that first frame.
+// Inline styles and the plain spinner (the toolkit's looks) for what shows while the chart starts: no style rules
+// made and inserted in that first frame.
 const viewBox: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
 const overlayBox: CSSProperties = {
   position: 'absolute',
@@ -315,4 +316,3 @@ const overlayBox: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
-const spinnerStyle: CSSProperties = { color: AppPalette.brand };
