@@ -130,8 +130,8 @@ export function barsFromItems(items) {
 
 /**
  * The source text of `key`'s value in the top-level object of a JSON text that JSON.parse has accepted (the last
- * one, as JSON.parse keeps), or undefined. One pass over the text instead of a reviver called for every value
- * of the history.
+ * one, as JSON.parse keeps), or undefined. Reads up to that key when it comes only once, instead of a reviver
+ * called for every value of the history.
  */
 function topLevelSource(text, key) {
   let depth = 0;
@@ -152,6 +152,8 @@ function topLevelSource(text, key) {
       while (end < text.length && !',}] \t\r\n'.includes(text[end])) end++;
       // A text, object or array value starts with its own bracket: the loop reads it as any other.
       found = text.slice(at, end);
+      // Done unless the key comes again further on, written out or with escapes (the code leads the reply).
+      if (text.indexOf(JSON.stringify(key), end) === -1 && text.indexOf('\\u', end) === -1) return found;
       i = at - 1;
     } else if (ch === 123 || ch === 91) {
       depth++;

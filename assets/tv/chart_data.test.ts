@@ -151,6 +151,7 @@ describe('history reply', () => {
     ['{"data":{"code":200.0,"historyKline":[]},"msg":"a \\"code\\": 1","code":200}', true],
     ['{"code":500,"code":200}', true],
     ['{"code":200,"code":500}', false],
+    ['{"code":200,"data":{},"\\u0063ode":200.0}', false],
   ])('reads the top-level code of %s as written (accepted: %s)', (text, ok) => {
     expect(parseKlineReply(text).ok).toBe(ok);
   });
