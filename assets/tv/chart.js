@@ -229,6 +229,9 @@ async function load() {
   if (!state.ready) {
     state.ready = true;
     send('ready');
+    // The live socket connects after the first draw: opening it costs the main thread, which draws the history.
+    requestAnimationFrame(() => setTimeout(() => live.follow(), 0));
+    return;
   }
   live.follow();
 }
