@@ -183,6 +183,9 @@ async function runScenario(
   const busy = (await taskSeconds(cdp)) - busyBefore;
   const wall = (Date.now() - start) / 1000;
   const stats = (await page.evaluate('window.__bench.stats()')) as PageStats;
+  // The probe's own records (a number per frame and per row change, some 0.1 MB over two minutes) go before the
+  // heap is read, so that the growth is the app's.
+  await page.evaluate('window.__bench.reset()');
   const heapAfter = await usedHeap(cdp);
   await sandbox.market.rate(0);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
