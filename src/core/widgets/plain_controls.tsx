@@ -110,8 +110,11 @@ function useRipple(center: boolean) {
 }
 
 export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
-  /** "text" (a label in the brand colour), "contained" (the filled, full-width form button) or "icon". */
-  variant: 'text' | 'contained' | 'icon';
+  /**
+   * "text" (a label in the brand colour), "contained" (the filled, full-width form button), "icon", or "bare" (the
+   * toolkit's bare button base: no looks but the ripple, the caller styles it).
+   */
+  variant: 'text' | 'contained' | 'icon' | 'bare';
   /** An icon button at the end of its row reaches into the row's padding, as the toolkit's `edge="end"`. */
   edgeEnd?: boolean;
   style?: CSSProperties;

@@ -1,7 +1,6 @@
 /* One coin: live price and 24-hour figures, the chart with its periods, a depth ladder, buy and sell. */
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Star from '@mui/icons-material/Star';
@@ -14,6 +13,7 @@ import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
 import { OrderBook } from '../../core/widgets/order_book';
 import { PageHeader } from '../../core/widgets/page_scaffold';
+import { PlainButton } from '../../core/widgets/plain_controls';
 import { useScrollEnds } from '../../core/widgets/scroll_ends';
 import { Coin, tradfiMarket } from './data/coin';
 import { KlinePeriod, openingKlinePeriod, type KlineTicker } from './data/kline';
@@ -357,7 +357,8 @@ function TickerCell({
 
 const fadeWidth = 40;
 
-// Inline styles, as the header's: no style rules to make and insert in the page's first frame.
+// Inline styles and plain buttons with the toolkit's looks and ripple, as the header's: no style rules to make
+// and insert, and less to render, in the page's first frame.
 const periodStrip: CSSProperties = {
   height: 40,
   display: 'flex',
@@ -418,8 +419,9 @@ function PeriodBar({
         {periods.map((p) => {
           const on = p === selected;
           return (
-            <ButtonBase
+            <PlainButton
               key={p.name}
+              variant="bare"
               role="tab"
               aria-selected={on}
               onClick={() => onTap(p)}
@@ -427,7 +429,7 @@ function PeriodBar({
             >
               <span>{t(p.labelKey)}</span>
               <span style={on ? periodMarkOn : periodMark} />
-            </ButtonBase>
+            </PlainButton>
           );
         })}
       </div>
