@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The installed build's version, as a phone reads it from the package: name from package.json, build number
@@ -53,24 +53,38 @@ function precompress(): Plugin {
 }
 
 /**
- * Marks the entry chunk with V8's compile hint, so that its functions are compiled while the script streams in,
- * off the main thread, instead of each on its first call on the main thread: the entry holds what the first screen
- * runs (React's renderer and the sign-in page), so nearly all of it runs at once anyway. The hint must come before
- * the code, so the source map moves down one line with it. Runs before the compressed copies are made.
+ * Marks the chunks of a start with V8's compile hint, so that their functions are compiled while each script
+ * streams in, off the main thread, instead of one by one on their first call on the main thread: the entry holds
+ * what the first screen runs (React's renderer and the sign-in page), and a stored session's start runs the
+ * toolkit, the shell and a tab page at once, so nearly all of their code runs at load anyway. Those are the entry
+ * and the chunks `starts` (source paths of lazily loaded modules) need, with everything they import. The hint must
+ * come before the code, so the source map moves down one line with it. Runs before the compressed copies are made.
  */
-function compileHintForEntry(): Plugin {
+function compileHints(starts: readonly string[]): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
-    name: 'compile-hint-for-entry',
+    name: 'compile-hints',
     apply: 'build',
     writeBundle: {
       sequential: true,
       order: 'pre',
       async handler(options, bundle) {
         const outDir = options.dir ?? 'dist';
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          const file = path.join(outDir, chunk.fileName);
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+        const hinted = new Set<string>();
+        const add = (name: string) => {
+          const chunk = chunks.get(name);
+          if (!chunk || hinted.has(name)) return;
+          hinted.add(name);
+          chunk.imports.forEach(add);
+        };
+        for (const c of chunks.values()) {
+          const id = (c.facadeModuleId ?? '').split(path.sep).join('/');
+          if (c.isEntry || starts.some((s) => id.endsWith(`/${s}`))) add(c.fileName);
+        }
+        for (const name of hinted) {
+          const file = path.join(outDir, name);
           await writeFile(file, hint + (await readFile(file, 'utf8')));
           const mapFile = file + '.map';
           const map = JSON.parse(await readFile(mapFile, 'utf8').catch(() => 'null')) as {
@@ -111,7 +125,21 @@ function preloadDefaultTable(code: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), compileHintForEntry(), precompress(), preloadDefaultTable('zh')],
+  plugins: [
+    react(),
+    compileHints([
+      'src/core/theme/toolkit_theme.tsx',
+      'src/app/main_shell.tsx',
+      'src/features/home/home_page.tsx',
+      'src/features/market/market_page.tsx',
+      'src/features/spot/trade_shell.tsx',
+      'src/features/tradfi/tradfi_page.tsx',
+      'src/features/contract/contract_shell.tsx',
+      'src/features/assets/assets_page.tsx',
+    ]),
+    precompress(),
+    preloadDefaultTable('zh'),
+  ],
   define: {
     __APP_VERSION_CODE__: JSON.stringify(appVersionCode),
     __APP_VERSION_NAME__: JSON.stringify(process.env.APP_VERSION_NAME ?? appVersionName),
