@@ -217,6 +217,12 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.evaluate(`window.__bench.watch(${JSON.stringify(onScreen)})`);
+    // While the list is idle the app loads a chart page in a frame of its own, ready for a tap; loading it within
+    // a measured run shows as a long task and megabytes of heap, so the runs start once it is in.
+    const started = Date.now();
+    while (page.frames().length < 2 && Date.now() - started < 20_000) await page.waitForTimeout(200);
+    for (const frame of page.frames().slice(1)) await frame.waitForLoadState('load').catch(() => {});
+    await page.waitForTimeout(2000);
 
     console.log(
       `market list: ${coinCount} spot coins, ${onScreen.length} rows built, ${seconds} s per scenario ` +
