@@ -1,6 +1,5 @@
 /* One coin: live price and 24-hour figures, the chart with its periods, a depth ladder, buy and sell. */
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Star from '@mui/icons-material/Star';
@@ -253,12 +252,12 @@ const TradeBar = memo(function TradeBar({ symbol }: { symbol: string }) {
   return (
     <div style={{ display: 'flex', gap: 12, padding: 16, background: palette.background }}>
       {/* An inline background holds on hover too. */}
-      <Button variant="contained" disableElevation onClick={() => openSpot(true)} style={buyButton}>
+      <PlainButton variant="contained" onClick={() => openSpot(true)} style={buyButton}>
         {t('market.buy')}
-      </Button>
-      <Button variant="contained" disableElevation onClick={() => openSpot(false)} style={sellButton}>
+      </PlainButton>
+      <PlainButton variant="contained" onClick={() => openSpot(false)} style={sellButton}>
         {t('market.sell')}
-      </Button>
+      </PlainButton>
     </div>
   );
 });
