@@ -4,12 +4,19 @@
 // more in between with what took their time, and the functions with the most self time, mapped to the sources.
 // Tracing slows the page somewhat: read the times for their shares. Prints figures; asserts nothing.
 // Run: npm run build && npx tsx bench/kline_trace.ts   (BENCH_SAVE=file.json keeps the trace)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { defaultDistDir, startHost } from '../host/index';
+import { writeFileSync } from 'node:fs';
+import { startHost } from '../host/index';
 import { MarketPage } from '../tests/e2e/pages';
-import { applyProfile, launchChromium, openSpotMarket, phoneContext, requireBuild } from './support';
+import {
+  applyProfile,
+  launchChromium,
+  openSpotMarket,
+  phoneContext,
+  requireBuild,
+  sourceOf,
+  type ProfileNode,
+  type TraceEvent,
+} from './support';
 
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const minMs = Number(process.env.BENCH_MIN_MS ?? 4);
@@ -47,17 +54,6 @@ const probe = `(() => {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true });
 })();`;
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
 const telling = new Map([
   ['v8.evaluateModule', 'module evaluation'],
   ['EvaluateScript', 'script'],
@@ -79,28 +75,6 @@ const telling = new Map([
   ['V8.GC_SCAVENGER', 'scavenge'],
   ['ResourceReceiveResponse', 'response'],
 ]);
-
-const maps = new Map<string, TraceMap | null>();
-function where(f: { functionName: string; url: string; lineNumber: number; columnNumber: number }): string {
-  const file = f.url.split('/').pop() ?? '';
-  if (!maps.has(file)) {
-    const p = path.join(defaultDistDir, 'assets', file + '.map');
-    maps.set(file, file && existsSync(p) ? new TraceMap(readFileSync(p, 'utf8')) : null);
-  }
-  const map = maps.get(file);
-  if (map) {
-    const o = originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
-    if (o.source)
-      return `${o.name ?? f.functionName ?? '(anon)'} ${o.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${o.line}`;
-  }
-  return `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}`;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
 
 requireBuild();
 const host = await startHost({ sandbox: { testMode: false } });
@@ -151,7 +125,7 @@ try {
   const marks = new Map<string, TraceEvent>();
   for (const e of events) {
     if (
-      e.cat.includes('user_timing') &&
+      e.cat?.includes('user_timing') &&
       ['tap', 'ready', 'first-candle'].includes(e.name) &&
       !marks.has(e.name)
     )
@@ -234,7 +208,7 @@ try {
     const node = nodes.get(id);
     if (!node) return;
     const dt = (deltas[i + 1] ?? 0) / 1000;
-    const name = node.callFrame.url ? where(node.callFrame) : node.callFrame.functionName || '(program)';
+    const name = node.callFrame.url ? sourceOf(node.callFrame) : node.callFrame.functionName || '(program)';
     if (name === '(idle)') return;
     self.set(name, (self.get(name) ?? 0) + dt);
     total += dt;
@@ -250,7 +224,7 @@ try {
       if (sampleTimes[i] < task.ts || sampleTimes[i] > task.ts + task.dur) return;
       const node = nodes.get(id);
       if (!node) return;
-      const name = node.callFrame.url ? where(node.callFrame) : node.callFrame.functionName || '(program)';
+      const name = node.callFrame.url ? sourceOf(node.callFrame) : node.callFrame.functionName || '(program)';
       inTask.set(name, (inTask.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
     });
     const top = [...inTask].sort((a, b) => b[1] - a[1]).slice(0, 8);
@@ -271,7 +245,7 @@ try {
       for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
         const node = nodes.get(at)!;
         if (!node.callFrame.url) continue;
-        const name = where(node.callFrame);
+        const name = sourceOf(node.callFrame);
         if (name.includes('~') || seen.has(name)) continue;
         seen.add(name);
         inclusive.set(name, (inclusive.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);

@@ -4,47 +4,23 @@
 // Run: npm run build && npx tsx bench/market_ticks_profile.ts
 //   BENCH_CPU=4, BENCH_RATE=2000, BENCH_MS=8000 per window; BENCH_FLING=1 flings the list meanwhile (as
 //   market_scroll.ts does); BENCH_CATS picks the trace categories, BENCH_SAVE=file.json keeps the trace.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { defaultDistDir, startHost } from '../host/index';
+import { writeFileSync } from 'node:fs';
+import { startHost } from '../host/index';
 import { SandboxControls } from '../tests/e2e/sandbox_controls';
-import { applyProfile, launchChromium, openSpotMarket, phoneContext, requireBuild } from './support';
+import {
+  applyProfile,
+  launchChromium,
+  openSpotMarket,
+  phoneContext,
+  requireBuild,
+  sourceOf,
+  type ProfileNode,
+  type TraceEvent,
+} from './support';
 
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const rate = Number(process.env.BENCH_RATE ?? 2000);
 const ms = Number(process.env.BENCH_MS ?? 8000);
-
-const maps = new Map<string, TraceMap | null>();
-/** Where a frame of the built app comes from: source file, line and name. */
-function where(f: { functionName: string; url: string; lineNumber: number; columnNumber: number }): string {
-  const file = f.url.split('/').pop() ?? '';
-  if (!maps.has(file)) {
-    const p = path.join(defaultDistDir, 'assets', file + '.map');
-    maps.set(file, file && existsSync(p) ? new TraceMap(readFileSync(p, 'utf8')) : null);
-  }
-  const map = maps.get(file);
-  if (map) {
-    const o = originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
-    if (o.source)
-      return `${o.name ?? f.functionName ?? '(anon)'} ${o.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${o.line}`;
-  }
-  return `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}`;
-}
-
-interface Node {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 requireBuild();
 const host = await startHost({ sandbox: { testMode: true } });
@@ -63,7 +39,13 @@ try {
   await cdp.send('Profiler.start');
   await load();
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
+    profile: {
+      nodes: ProfileNode[];
+      samples: number[];
+      timeDeltas: number[];
+      startTime: number;
+      endTime: number;
+    };
   };
   // The trace in a window of its own: a profiler running beside it would show in it.
   await browser.startTracing(page, {
@@ -100,7 +82,7 @@ try {
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
   const byName = new Map<string, number>();
   for (const [id, t] of self) {
-    const key = where(byId.get(id)!.callFrame);
+    const key = sourceOf(byId.get(id)!.callFrame);
     byName.set(key, (byName.get(key) ?? 0) + t);
   }
   // Inclusive time by function too.
@@ -110,7 +92,7 @@ try {
   for (const [id, t] of self) {
     const seen = new Set<string>();
     for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
-      const key = where(byId.get(cur)!.callFrame);
+      const key = sourceOf(byId.get(cur)!.callFrame);
       if (seen.has(key)) continue;
       seen.add(key);
       incl.set(key, (incl.get(key) ?? 0) + t);

@@ -1,7 +1,8 @@
 // Start-up shared by the browser benchmarks: the built app on a local host, Chromium with a phone-sized
 // context, and the sign-in that leads to the spot market list.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import {
   chromium,
   type Browser,
@@ -103,13 +104,49 @@ export async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the benchmarks read it. */
+export interface TraceEvent {
   name: string;
+  cat?: string;
   ph: string;
+  ts: number;
+  dur?: number;
   pid: number;
   tid: number;
-  dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** A call frame of a V8 CPU profile. */
+export interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+/** One node of a V8 CPU profile. */
+export interface ProfileNode {
+  id: number;
+  callFrame: CallFrame;
+  children?: number[];
+}
+
+const sourceMaps = new Map<string, TraceMap | null>();
+
+/** Where a frame of the built app comes from: its name, source file and line, through the build's source maps. */
+export function sourceOf(f: CallFrame): string {
+  const file = f.url.split('/').pop() ?? '';
+  if (!sourceMaps.has(file)) {
+    const p = path.join(defaultDistDir, 'assets', file + '.map');
+    sourceMaps.set(file, file && existsSync(p) ? new TraceMap(readFileSync(p, 'utf8')) : null);
+  }
+  const map = sourceMaps.get(file);
+  if (map) {
+    const o = originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
+    if (o.source)
+      return `${o.name ?? f.functionName ?? '(anon)'} ${o.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${o.line}`;
+  }
+  return `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}`;
 }
 
 /** The longest top-level task on a renderer main thread, in ms. */
