@@ -14,6 +14,7 @@ import {
   phoneContext,
   requireBuild,
   sourceOf,
+  whatFilled,
   type ProfileNode,
   type TraceEvent,
 } from './support';
@@ -75,6 +76,22 @@ const telling = new Map([
   ['V8.GC_SCAVENGER', 'scavenge'],
   ['ResourceReceiveResponse', 'response'],
 ]);
+
+/** An event's label with what it was about: the event's type, or the script's file. */
+function label(e: TraceEvent): string | undefined {
+  const name = telling.get(e.name);
+  if (name === undefined) return undefined;
+  const data = e.args?.data;
+  if (e.name === 'EventDispatch') return `${name} ${String(data?.['type'] ?? '')}`;
+  if (e.name === 'FunctionCall' || e.name === 'EvaluateScript')
+    return `${name} ${
+      String(data?.['url'] ?? '')
+        .split('/')
+        .pop()
+        ?.slice(0, 24) ?? ''
+    }`;
+  return name;
+}
 
 requireBuild();
 const host = await startHost({ sandbox: { testMode: false } });
@@ -170,30 +187,7 @@ try {
     const length = (task.dur ?? 0) / 1000;
     busy += length;
     if (length < minMs) continue;
-    const parts = new Map<string, number>();
-    for (const e of onMain) {
-      const label = telling.get(e.name);
-      if (!label || e.ph !== 'X' || e.ts < task.ts || e.ts >= task.ts + (task.dur ?? 0)) continue;
-      const data = e.args?.data;
-      const detail =
-        e.name === 'EventDispatch'
-          ? ` ${String(data?.['type'] ?? '')}`
-          : e.name === 'FunctionCall' || e.name === 'EvaluateScript'
-            ? ` ${
-                String(data?.['url'] ?? '')
-                  .split('/')
-                  .pop()
-                  ?.slice(0, 24) ?? ''
-              }`
-            : '';
-      parts.set(label + detail, (parts.get(label + detail) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    const what = [...parts]
-      .filter(([, ms]) => ms >= 1)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-      .map(([label, ms]) => `${label} ${ms.toFixed(0)}`)
-      .join(', ');
+    const what = whatFilled(task, onMain, label, 6);
     console.log(`  ${at(task.ts)} ms  ${length.toFixed(0).padStart(4)} ms  ${what}`);
     tasks.push({ ts: task.ts, dur: task.dur ?? 0 });
   }

@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { startHost } from '../host/index';
 import { LoginPage } from '../tests/e2e/pages';
-import { applyProfile, launchChromium, phoneContext, requireBuild } from './support';
+import { applyProfile, launchChromium, phoneContext, requireBuild, whatFilled } from './support';
 
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const network = process.env.BENCH_NET === 'fast3g' ? ('fast3g' as const) : undefined;
@@ -55,6 +55,15 @@ const telling = new Map([
   ['InlineNode::ShapeTextIncludingFirstLine', 'text shaping'],
   ['Paint', 'paint'],
 ]);
+
+/** An event's label with what it was about: the event's type, or the script's file. */
+function label(e: TraceEvent): string | undefined {
+  const name = telling.get(e.name);
+  if (name === undefined) return undefined;
+  if (e.name === 'EventDispatch') return `${name} ${e.args?.data?.type ?? ''}`;
+  if (e.name === 'EvaluateScript') return `${name} ${scriptName(e.args?.data?.url)}`;
+  return name;
+}
 
 /** A script's file name; the runner's own scripts have no address. */
 const scriptName = (url: string | undefined) => (url ? url.slice(url.lastIndexOf('/') + 1) : '(runner)');
@@ -125,24 +134,7 @@ try {
     const length = (task.dur ?? 0) / 1000;
     busy += length;
     if (length < minMs) continue;
-    const parts = new Map<string, number>();
-    for (const e of onMain) {
-      const label = telling.get(e.name);
-      if (!label || e.ph !== 'X' || e.ts < task.ts || e.ts >= task.ts + (task.dur ?? 0)) continue;
-      const detail =
-        e.name === 'EventDispatch'
-          ? ` ${e.args?.data?.type ?? ''}`
-          : e.name === 'EvaluateScript'
-            ? ` ${scriptName(e.args?.data?.url)}`
-            : '';
-      parts.set(label + detail, (parts.get(label + detail) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    const what = [...parts]
-      .filter(([, ms]) => ms >= 1)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 5)
-      .map(([label, ms]) => `${label} ${ms.toFixed(0)}`)
-      .join(', ');
+    const what = whatFilled(task, onMain, label, 5);
     console.log(`  ${at(task).toFixed(0).padStart(6)} ms  ${length.toFixed(0).padStart(4)} ms  ${what}`);
   }
   console.log(`main thread busy ${busy.toFixed(0)} ms in tasks until the first input`);

@@ -116,6 +116,31 @@ export interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
+/**
+ * What filled a main-thread task: the events inside it that `label` names, summed by label, the `top` largest
+ * of 1 ms or more, as "label ms, label ms".
+ */
+export function whatFilled<E extends TraceEvent>(
+  task: E,
+  events: readonly E[],
+  label: (e: E) => string | undefined,
+  top: number,
+): string {
+  const parts = new Map<string, number>();
+  const end = task.ts + (task.dur ?? 0);
+  for (const e of events) {
+    if (e.ph !== 'X' || e.ts < task.ts || e.ts >= end) continue;
+    const name = label(e);
+    if (name !== undefined) parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...parts]
+    .filter(([, ms]) => ms >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+    .join(', ');
+}
+
 /** A call frame of a V8 CPU profile. */
 export interface CallFrame {
   functionName: string;
