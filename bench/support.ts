@@ -8,6 +8,7 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
+  type Frame,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -66,15 +67,37 @@ export const fast3g = {
   uploadThroughput: (750 * 1000 * 0.9) / 8,
 } as const;
 
-/** Applies a profile to a page through the DevTools protocol; returns the session for further figures. */
+/**
+ * Applies a profile to a page through the DevTools protocol; returns the page's session for further figures.
+ * A frame of another origin that runs in a renderer process of its own (the chart page) is a target of its
+ * own, which the page's throttle does not reach: each such frame gets the same profile as soon as it has
+ * committed, for as long as the page lives.
+ */
 export async function applyProfile(page: Page, profile: Profile): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
+  await throttle(cdp, profile);
+  const done = new WeakSet<Frame>();
+  const reach = async (frame: Frame) => {
+    if (frame === page.mainFrame() || done.has(frame) || frame.isDetached()) return;
+    done.add(frame);
+    // Only an out-of-process frame has a session; one in the page's own process is throttled with it.
+    const own = await page
+      .context()
+      .newCDPSession(frame)
+      .catch(() => null);
+    if (own) await throttle(own, profile).catch(() => undefined);
+  };
+  page.on('framenavigated', (frame) => void reach(frame));
+  await Promise.all(page.frames().map(reach));
+  return cdp;
+}
+
+async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   if (profile.network === 'fast3g') {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', fast3g);
   }
-  return cdp;
 }
 
 export function median(values: readonly number[]): number {
