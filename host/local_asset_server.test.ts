@@ -89,13 +89,17 @@ describe('serving', () => {
     ['/sub%2Fx.json', 'application/json; charset=utf-8', '{}'],
     ['/sub/x.json', 'application/json; charset=utf-8', '{}'],
     ['/alias.html', 'text/html; charset=utf-8', 'chart'],
-  ])('GET %j answers 200 with its type and the one-day cache', async (target, type, body) => {
-    const reply = await rawRequest(port, 'GET', target);
-    expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe(type);
-    expect(reply.headers['cache-control']).toBe('max-age=86400');
-    expect(reply.body).toContain(body);
-  });
+  ])(
+    'GET %j answers 200 with its type, the one-day cache and its own agent cluster',
+    async (target, type, body) => {
+      const reply = await rawRequest(port, 'GET', target);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe(type);
+      expect(reply.headers['cache-control']).toBe('max-age=86400');
+      expect(reply.headers['origin-agent-cluster']).toBe('?1');
+      expect(reply.body).toContain(body);
+    },
+  );
 
   it('answers a missing file with 404 and logs its path', async () => {
     const reply = await rawRequest(port, 'GET', '/nothing.js');

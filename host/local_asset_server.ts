@@ -174,6 +174,9 @@ export class LocalAssetServer {
       res.writeHead(200, {
         'Content-Type': contentTypeFor(parsed.path),
         'Cache-Control': 'max-age=86400',
+        // Asks for a process of the chart's own where the browser keeps origins apart: the chart then loads
+        // and draws beside the app's own main thread, not on it.
+        'Origin-Agent-Cluster': '?1',
         'Content-Length': String(body.length),
       });
       res.write(body);
