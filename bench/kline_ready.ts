@@ -1,10 +1,11 @@
-// Opening the k-line page in the real app in Chromium: time from the tap on a market row to the chart page's
-// "ready", and to the first candle painted on its canvas. Each run uses a fresh browser context (empty HTTP
+// Opening the k-line page in the real app in Chromium: time from the tap on a market row to the k-line page's
+// first frame drawn, to the chart page's "ready", and to the first candle painted on its canvas. Each run uses a fresh browser context (empty HTTP
 // cache: the page chunk, the chart page and its library load over the wire) and then opens the page a second
 // time in the same context (warm: cached files, but right after the first page closed, so before the list has a
 // new warm chart page). Prints the median and the spread of each, on this machine's CPU and on a CPU slowed four
 // times (a mid-range phone), and whether that throttle reaches the chart page as well as the app.
-// Run: npm run build && npx tsx bench/kline_ready.ts   (BENCH_RUNS=7 for more runs; default 5)
+// Run: npm run build && npx tsx bench/kline_ready.ts   (BENCH_RUNS=7 for more runs; default 5;
+// BENCH_CHART_PROCESS=shared for the chart page in the app's renderer process)
 import type { Browser, Frame, Page } from '@playwright/test';
 import { startHost } from '../host/index';
 import { KlinePage, MarketPage } from '../tests/e2e/pages';
@@ -18,15 +19,26 @@ import {
 } from './support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_CHART_PROCESS=shared: the chart page runs in the app's renderer process, as in a browser that gives an
+// origin of the same site no process of its own (phones often do).
+const sharedProcess = process.env.BENCH_CHART_PROCESS === 'shared';
+const chromiumArgs = sharedProcess
+  ? [
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateOrigins,site-per-process,OriginIsolationHeader',
+    ]
+  : [];
+// BENCH_CPU=4 (or 1) runs that profile only.
 const profiles: Profile[] = [
   { label: '1x CPU', cpu: 1 },
   { label: '4x CPU', cpu: 4 },
-];
+].filter((p) => process.env.BENCH_CPU === undefined || p.cpu === Number(process.env.BENCH_CPU));
 
 declare global {
   interface Window {
     __klineOpenAt?: number;
     __klineReadyAt?: number;
+    __klineDrawnAt?: number;
     __firstCandleAt?: number;
   }
 }
@@ -51,18 +63,35 @@ function probe(): void {
     }
     return;
   }
+  let drawnSeen = false;
   document.addEventListener(
     'click',
     (event) => {
       if ((event.target as Element | null)?.closest?.('[data-testid="market-row"]')) {
         window.__klineOpenAt = Date.now();
         window.__klineReadyAt = undefined;
+        window.__klineDrawnAt = undefined;
+        drawnSeen = false;
       }
     },
     true,
   );
   new MutationObserver(() => {
-    if (window.__klineOpenAt === undefined || window.__klineReadyAt !== undefined) return;
+    if (window.__klineOpenAt === undefined) return;
+    // The page drawn: the end of the frame that first shows it, a message posted from that frame's animation
+    // callback, which runs once the frame's rendering is done.
+    if (!drawnSeen && document.querySelector('[data-testid="kline-page"]')) {
+      drawnSeen = true;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          window.__klineDrawnAt = Date.now();
+          channel.port1.close();
+        };
+        channel.port2.postMessage(0);
+      });
+    }
+    if (window.__klineReadyAt !== undefined) return;
     if (document.querySelector('[data-testid="kline-page"] [data-testid="kline-chart"][data-ready="true"]'))
       window.__klineReadyAt = Date.now();
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true });
@@ -77,7 +106,7 @@ async function chartFrame(page: Page): Promise<Frame | null> {
 }
 
 /** Taps the first row and waits for ready and the first candle; both in ms from the tap. */
-async function openOnce(page: Page): Promise<{ ready: number; candles: number }> {
+async function openOnce(page: Page): Promise<{ drawn: number; ready: number; candles: number }> {
   await new MarketPage(page).rows.first().click();
   // Waits in the page on the probe's own note: polling the document from here would add work to the very
   // main thread being timed (a locator's wait queries the page every frame).
@@ -98,15 +127,16 @@ async function openOnce(page: Page): Promise<{ ready: number; candles: number }>
       .catch(() => undefined);
     if (candleAt === undefined) await page.waitForTimeout(20);
   }
-  const { openAt, readyAt } = await page.evaluate(() => ({
+  const { openAt, readyAt, drawnAt } = await page.evaluate(() => ({
     openAt: window.__klineOpenAt,
     readyAt: window.__klineReadyAt,
+    drawnAt: window.__klineDrawnAt,
   }));
-  if (openAt === undefined || readyAt === undefined || candleAt === undefined)
+  if (openAt === undefined || readyAt === undefined || drawnAt === undefined || candleAt === undefined)
     throw new Error('no timing noted');
   await new KlinePage(page).back.click();
   await page.getByTestId('kline-page').waitFor({ state: 'detached' });
-  return { ready: readyAt - openAt, candles: candleAt - openAt };
+  return { drawn: drawnAt - openAt, ready: readyAt - openAt, candles: candleAt - openAt };
 }
 
 /**
@@ -151,10 +181,10 @@ async function main(): Promise<void> {
   const host = await startHost({ sandbox: { testMode: false } });
   let browser: Browser | null = null;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium(chromiumArgs);
     for (const profile of profiles) {
-      const cold: { ready: number; candles: number }[] = [];
-      const warm: { ready: number; candles: number }[] = [];
+      const cold: { drawn: number; ready: number; candles: number }[] = [];
+      const warm: { drawn: number; ready: number; candles: number }[] = [];
       let reach = '';
       for (let i = 0; i < runs; i++) {
         const context = await phoneContext(browser);
@@ -173,6 +203,8 @@ async function main(): Promise<void> {
         await context.close();
       }
       console.log(`k-line page, ${profile.label}, ${runs} runs (Chromium, 390x844 @2x)`);
+      console.log(`  tap → k-line page drawn    cold: ${summary(cold.map((r) => r.drawn))}`);
+      console.log(`                             warm: ${summary(warm.map((r) => r.drawn))}`);
       console.log(`  tap → chart "ready"        cold: ${summary(cold.map((r) => r.ready))}`);
       console.log(`                             warm: ${summary(warm.map((r) => r.ready))}`);
       console.log(`  tap → first candle painted cold: ${summary(cold.map((r) => r.candles))}`);

@@ -21,6 +21,14 @@ import {
 
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const minMs = Number(process.env.BENCH_MIN_MS ?? 4);
+// BENCH_CHART_PROCESS=shared: the chart page in the app's renderer process (see bench/kline_ready.ts).
+const chromiumArgs =
+  process.env.BENCH_CHART_PROCESS === 'shared'
+    ? [
+        '--disable-site-isolation-trials',
+        '--disable-features=IsolateOrigins,site-per-process,OriginIsolationHeader',
+      ]
+    : [];
 
 /** Marks in both frames: the tap and "ready" in the app, the first candle fill in the chart page. */
 const probe = `(() => {
@@ -95,7 +103,7 @@ function label(e: TraceEvent): string | undefined {
 
 requireBuild();
 const host = await startHost({ sandbox: { testMode: false } });
-const browser = await launchChromium();
+const browser = await launchChromium(chromiumArgs);
 try {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: probe });
@@ -127,10 +135,16 @@ try {
   });
   await cdp.send('Profiler.start');
   await new MarketPage(page).rows.first().click();
-  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true, null, {
-    timeout: 30_000,
-    polling: 100,
-  });
+  // Waits in the page on the probe's own note, as bench/kline_ready.ts does: a wait for a function would put the
+  // runner's helper script into the page's own world now, a long task of the very main thread being traced.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const giveUpAt = Date.now() + 30000;
+    (function check() {
+      if (window.__ready === true) resolve();
+      else if (Date.now() > giveUpAt) reject(new Error('the chart never said "ready"'));
+      else setTimeout(check, 50);
+    })();
+  })`);
   await page.waitForTimeout(400);
   const { profile } = await cdp.send('Profiler.stop');
   if (process.env.BENCH_SAVE) writeFileSync(process.env.BENCH_SAVE + '.cpuprofile', JSON.stringify(profile));
@@ -154,7 +168,9 @@ try {
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       mains.add(`${e.pid}:${e.tid}`);
-  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.pid === tap.pid);
+  const onMain = events
+    .filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.pid === tap.pid)
+    .sort((a, b) => a.ts - b.ts);
   const at = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0).padStart(5);
   const ready = marks.get('ready');
   const candle = marks.get('first-candle');
@@ -177,13 +193,14 @@ try {
   console.log(`main-thread tasks of ${minMs} ms or more (start after tap, length, what took the time):`);
   let busy = 0;
   const tasks: { ts: number; dur: number }[] = [];
-  let lastTs = -1;
+  // A task shows as RunTask with ThreadControllerImpl::RunTask inside it: only the outermost one counts.
+  let taskEnd = -Infinity;
   for (const task of onMain) {
-    if (task.ts === lastTs) continue;
     if (task.ph !== 'X' || (task.name !== 'RunTask' && task.name !== 'ThreadControllerImpl::RunTask'))
       continue;
+    if (task.ts < taskEnd) continue;
     if (task.ts + (task.dur ?? 0) < tap.ts - 20_000 || task.ts > end) continue;
-    lastTs = task.ts;
+    taskEnd = task.ts + (task.dur ?? 0);
     const length = (task.dur ?? 0) / 1000;
     busy += length;
     if (length < minMs) continue;
