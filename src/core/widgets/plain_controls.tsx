@@ -144,9 +144,9 @@ export function Spinner({ size, color }: { size: number; color?: string }) {
 }
 
 /** A Material glyph (24 by 24 path data). */
-export function PlainIcon({ path }: { path: string }) {
+export function PlainIcon({ path, style }: { path: string; style?: CSSProperties }) {
   return (
-    <svg className="qz-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <svg className="qz-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={style}>
       <path d={path} />
     </svg>
   );
