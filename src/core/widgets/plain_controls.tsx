@@ -124,8 +124,22 @@ export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEl
 export function PlainButton({ variant, edgeEnd, className, children, disabled, ...rest }: PlainButtonProps) {
   const { handlers, view } = useRipple(variant === 'icon');
   const classes = `qz-btn qz-btn-${variant}${edgeEnd ? ' qz-edge-end' : ''}${className ? ' ' + className : ''}`;
+  // A wrapper's handlers of the same events (a tooltip's focus and blur) run besides the ripple's.
+  const props: Record<string, unknown> = { ...rest };
+  if (!disabled) {
+    for (const [name, own] of Object.entries(handlers) as [string, (e: never) => void][]) {
+      const theirs = props[name];
+      props[name] =
+        typeof theirs === 'function'
+          ? (e: never) => {
+              own(e);
+              (theirs as (e: never) => void)(e);
+            }
+          : own;
+    }
+  }
   return (
-    <button type="button" className={classes} disabled={disabled} {...(disabled ? {} : handlers)} {...rest}>
+    <button type="button" className={classes} disabled={disabled} {...props}>
       {children}
       {disabled ? null : view}
     </button>
