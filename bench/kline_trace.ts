@@ -14,6 +14,7 @@ import {
   phoneContext,
   requireBuild,
   sourceOf,
+  timelineLabel,
   whatFilled,
   type ProfileNode,
   type TraceEvent,
@@ -62,44 +63,6 @@ const probe = `(() => {
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true });
 })();`;
-
-const telling = new Map([
-  ['v8.evaluateModule', 'module evaluation'],
-  ['EvaluateScript', 'script'],
-  ['V8.ParseFunction', 'lazy compile'],
-  ['FunctionCall', 'script call'],
-  ['FireAnimationFrame', 'animation frame'],
-  ['TimerFire', 'timer'],
-  ['RunMicrotasks', 'microtasks'],
-  ['EventDispatch', 'event'],
-  ['ParseHTML', 'HTML parse'],
-  ['UpdateLayoutTree', 'style'],
-  ['Layout', 'layout'],
-  ['PrePaint', 'prepaint'],
-  ['Paint', 'paint'],
-  ['Layerize', 'layerize'],
-  ['Commit', 'commit'],
-  ['MinorGC', 'minor GC'],
-  ['MajorGC', 'major GC'],
-  ['V8.GC_SCAVENGER', 'scavenge'],
-  ['ResourceReceiveResponse', 'response'],
-]);
-
-/** An event's label with what it was about: the event's type, or the script's file. */
-function label(e: TraceEvent): string | undefined {
-  const name = telling.get(e.name);
-  if (name === undefined) return undefined;
-  const data = e.args?.data;
-  if (e.name === 'EventDispatch') return `${name} ${String(data?.['type'] ?? '')}`;
-  if (e.name === 'FunctionCall' || e.name === 'EvaluateScript')
-    return `${name} ${
-      String(data?.['url'] ?? '')
-        .split('/')
-        .pop()
-        ?.slice(0, 24) ?? ''
-    }`;
-  return name;
-}
 
 requireBuild();
 const host = await startHost({ sandbox: { testMode: false } });
@@ -204,7 +167,7 @@ try {
     const length = (task.dur ?? 0) / 1000;
     busy += length;
     if (length < minMs) continue;
-    const what = whatFilled(task, onMain, label, 6);
+    const what = whatFilled(task, onMain, timelineLabel, 6);
     console.log(`  ${at(task.ts)} ms  ${length.toFixed(0).padStart(4)} ms  ${what}`);
     tasks.push({ ts: task.ts, dur: task.dur ?? 0 });
   }

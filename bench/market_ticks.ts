@@ -71,11 +71,14 @@ const probe = `(() => {
     }
   }
   window.WebSocket = ProbedSocket;
-  const note = (data) => {
-    const symbol = symbolOf(data);
+  const noteSymbol = (symbol) => {
     if (symbol !== null && watched.has(symbol) && !pending.has(symbol)) pending.set(symbol, performance.now());
   };
-  // The app may keep its socket in a worker that hands the page batches of frames: they arrive here.
+  const note = (data) => noteSymbol(symbolOf(data));
+  // The app may keep its socket in a worker that hands the page batches of frames: they arrive here, as they are
+  // or packed (first five numbers a frame, the symbol's the fourth, a number in a table of names that each batch
+  // extends), read before the app hands the buffer back.
+  const names = [];
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
@@ -83,6 +86,14 @@ const probe = `(() => {
       this.addEventListener('message', (ev) => {
         const d = ev.data;
         if (d && d.ev === 'frames') for (let i = 1; i < d.frames.length; i += 2) note(d.frames[i]);
+        if (d && d.ev === 'packed') {
+          const { buffer, count, names: added, firstName } = d.body;
+          names.length = Math.min(names.length, firstName);
+          names.push(...added);
+          const heads = new Uint32Array(buffer, 0, count * 5);
+          for (let i = 0; i < heads.length; i += 5)
+            if (heads[i + 1] !== 0) noteSymbol(String(names[heads[i + 3]]).toLowerCase());
+        }
       });
     }
   };

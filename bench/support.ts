@@ -164,6 +164,44 @@ export function whatFilled<E extends TraceEvent>(
     .join(', ');
 }
 
+const timelineNames = new Map([
+  ['v8.evaluateModule', 'module evaluation'],
+  ['EvaluateScript', 'script'],
+  ['V8.ParseFunction', 'lazy compile'],
+  ['FunctionCall', 'script call'],
+  ['FireAnimationFrame', 'animation frame'],
+  ['TimerFire', 'timer'],
+  ['RunMicrotasks', 'microtasks'],
+  ['EventDispatch', 'event'],
+  ['ParseHTML', 'HTML parse'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'prepaint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'layerize'],
+  ['Commit', 'commit'],
+  ['MinorGC', 'minor GC'],
+  ['MajorGC', 'major GC'],
+  ['V8.GC_SCAVENGER', 'scavenge'],
+  ['ResourceReceiveResponse', 'response'],
+]);
+
+/** A timeline event's label for `whatFilled`, with what it was about: the event's type, or the script's file. */
+export function timelineLabel(e: TraceEvent): string | undefined {
+  const name = timelineNames.get(e.name);
+  if (name === undefined) return undefined;
+  const data = e.args?.data;
+  if (e.name === 'EventDispatch') return `${name} ${String(data?.['type'] ?? '')}`;
+  if (e.name === 'FunctionCall' || e.name === 'EvaluateScript')
+    return `${name} ${
+      String(data?.['url'] ?? '')
+        .split('/')
+        .pop()
+        ?.slice(0, 24) ?? ''
+    }`;
+  return name;
+}
+
 /** A call frame of a V8 CPU profile. */
 export interface CallFrame {
   functionName: string;

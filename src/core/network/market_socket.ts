@@ -4,7 +4,13 @@
  * It never interprets prices.
  */
 import { BroadcastStream, provider, type Subscribable } from '../state';
-import { decodeMarketFrame, messageOfDigest, type FrameDigest, type MarketMessage } from './market_frame';
+import {
+  decodeMarketFrame,
+  MarketFrameUnpacker,
+  messageOfDigest,
+  type FrameDigest,
+  type MarketMessage,
+} from './market_frame';
 import { RelayHub } from './socket_relay';
 
 export { decodeMarketFrame, type MarketMessage, type MarketTick } from './market_frame';
@@ -107,7 +113,7 @@ function defaultSocket(url: string): WebSocketLike {
         type: 'module',
         name: 'market-socket',
       });
-      const hub = new RelayHub(worker);
+      const hub = new RelayHub(worker, new MarketFrameUnpacker());
       worker.onerror = () => hub.fail();
       relay = hub;
     } catch {

@@ -1,5 +1,5 @@
 /* The worker that holds the market socket's connections for the page (see socket_relay.ts). */
-import { digestMarketFrame } from './market_frame';
+import { MarketFramePacker } from './market_frame';
 import { startRelay, type RelayPort, type RelaySocket } from './socket_relay';
 
 // One batch per frame's worth of time: a worker has no frames of the page's to follow, and this keeps working
@@ -10,6 +10,6 @@ startRelay(
   self as unknown as RelayPort,
   (url) => new WebSocket(url) as unknown as RelaySocket,
   (run) => setTimeout(run, frameMs),
-  // Decoded here rather than on the page's main thread.
-  digestMarketFrame,
+  // Decoded here rather than on the page's main thread, and packed.
+  new MarketFramePacker(),
 );

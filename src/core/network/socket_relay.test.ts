@@ -1,8 +1,15 @@
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { digestMarketFrame, readMarketTick } from './market_frame';
+import { MarketFramePacker, MarketFrameUnpacker, readMarketTick } from './market_frame';
 import { MarketSocket, type MarketMessage } from './market_socket';
-import { RelayHub, startRelay, type RelayPort, type RelaySocket } from './socket_relay';
+import {
+  RelayHub,
+  startRelay,
+  type FramePacker,
+  type FrameUnpacker,
+  type RelayPort,
+  type RelaySocket,
+} from './socket_relay';
 
 /** A server-side socket the test drives: what the relay's WebSocket would see. */
 class FakeSocket implements RelaySocket {
@@ -30,7 +37,7 @@ afterEach(() => {
 });
 
 /** A relay and a hub on the two ends of a real message channel; batches go out when the test says. */
-function relayPair(digest?: (data: unknown) => unknown) {
+function relayPair(pack?: { packer: FramePacker; unpacker: FrameUnpacker }) {
   const channel = new MessageChannel();
   ports.push(channel.port1, channel.port2);
   const asPort = (p: typeof channel.port1): RelayPort => {
@@ -51,9 +58,9 @@ function relayPair(digest?: (data: unknown) => unknown) {
       return s;
     },
     (run) => (pending = run),
-    digest,
+    pack?.packer,
   );
-  const hub = new RelayHub(asPort(channel.port2));
+  const hub = new RelayHub(asPort(channel.port2), pack?.unpacker);
   const settle = () => new Promise((r) => setTimeout(r, 20));
   return {
     hub,
@@ -131,11 +138,14 @@ describe('socket relay', () => {
 
   it.each([
     ['decoding on the page', undefined],
-    ['decoding in the worker', digestMarketFrame],
+    [
+      'decoding and packing in the worker',
+      () => ({ packer: new MarketFramePacker(), unpacker: new MarketFrameUnpacker() }),
+    ],
   ])(
     'carries a market socket (%s): messages, heartbeats and subscriptions as on a socket of its own',
-    async (_, digest) => {
-      const { hub, sockets, settle, frame: nextFrame } = relayPair(digest);
+    async (_, pack) => {
+      const { hub, sockets, settle, frame: nextFrame } = relayPair(pack?.());
       const socket = new MarketSocket({ apiBase: 'http://api', createSocket: hub.createSocket });
       const messages: MarketMessage[] = [];
       socket.messages.subscribe((m) => messages.push(m));

@@ -4,24 +4,51 @@
  * instead of one per push; `RelayedSocket` is the page's side, a `WebSocketLike` for `MarketSocket`, which keeps
  * its reconnection, subscriptions and decoding as with a socket of its own.
  *
- * Page to relay: { op: 'open', id, url } | { op: 'send', id, data } | { op: 'close', id }
- * Relay to page: { ev: 'open', id } | { ev: 'frames', frames: [id, data, id, data, …], digests?: [d, d, …] }
+ * Page to relay: { op: 'open', id, url } | { op: 'send', id, data } | { op: 'close', id } | { op: 'reuse', buffers }
+ * Relay to page: { ev: 'open', id } | { ev: 'frames', frames: [id, data, id, data, …] } | { ev: 'packed', body }
  *                | { ev: 'error', id } | { ev: 'close', id }
- * With a digest function, the relay decodes each frame in the worker and sends what it made of it beside it (one
- * digest per frame), which the page's socket gets as the message event's `digest`.
+ * With a packer, the relay packs each batch into one body (see `FramePacker`) that the hub's unpacker reads back
+ * into the frames and what the worker made of each, which the page's socket gets as the message event's `digest`;
+ * the page hands the body's buffers back for the packer to fill again.
  * Frames received before an open, error or close event go out before it, so the page sees them in order.
- * Binary frames travel as ArrayBuffers, transferred rather than copied.
+ * Unpacked, binary frames travel as ArrayBuffers, transferred rather than copied.
  */
 import type { WebSocketFactory, WebSocketLike } from './market_socket';
 
 export type ToRelay =
   | { readonly op: 'open'; readonly id: number; readonly url: string }
   | { readonly op: 'send'; readonly id: number; readonly data: string }
-  | { readonly op: 'close'; readonly id: number };
+  | { readonly op: 'close'; readonly id: number }
+  | { readonly op: 'reuse'; readonly buffers: readonly Transferable[] };
 
 export type FromRelay =
   | { readonly ev: 'open' | 'error' | 'close'; readonly id: number }
-  | { readonly ev: 'frames'; readonly frames: readonly unknown[]; readonly digests?: readonly unknown[] };
+  | { readonly ev: 'frames'; readonly frames: readonly unknown[] }
+  | { readonly ev: 'packed'; readonly body: unknown };
+
+/**
+ * Packs a batch's frames into one message body in the worker. What a page receives in a message outlives the
+ * young generation's collections (heap profiles show it): a batch of a hundred strings and arrays, twenty times a
+ * second, fills the page's old generation within seconds and brings on full collections of tens of milliseconds
+ * on a slow phone, where one buffer per batch, handed back, leaves almost nothing.
+ */
+export interface FramePacker {
+  /** Adds a frame of socket `id`. */
+  add(id: number, data: unknown): void;
+  /** The frames added since the last take as a body and the buffers it moves; null when there are none. */
+  take(): { readonly body: unknown; readonly transfer: Transferable[] } | null;
+  /** Buffers of earlier bodies that the page is done with. */
+  reuse(buffers: readonly unknown[]): void;
+}
+
+/** The page's side of a `FramePacker`. */
+export interface FrameUnpacker {
+  /**
+   * Hands on each frame of a packed body, in order: its socket, its data and what the worker made of it; returns
+   * the body's buffers, which go back to the packer: the page keeps nothing of them.
+   */
+  unpack(body: unknown, deliver: (id: number, data: unknown, digest: unknown) => void): Transferable[];
+}
 
 /** One end of a message channel: a worker, its global scope, a MessagePort. */
 export interface RelayPort {
@@ -41,28 +68,31 @@ export interface RelaySocket {
 }
 
 /**
- * Runs the relay on `port` (inside the worker). `nextFrame` schedules the batch's hand-over; `digest`, when
- * given, is run on each frame as it arrives.
+ * Runs the relay on `port` (inside the worker). `nextFrame` schedules the batch's hand-over; `packer`, when
+ * given, takes each frame as it arrives and makes the batch's body.
  */
 export function startRelay(
   port: RelayPort,
   createSocket: (url: string) => RelaySocket,
   nextFrame: (run: () => void) => void,
-  digest?: (data: unknown) => unknown,
+  packer?: FramePacker,
 ): void {
   const sockets = new Map<number, RelaySocket>();
   let frames: unknown[] = [];
-  let digests: unknown[] = [];
   let transfer: Transferable[] = [];
   let scheduled = false;
 
   const flush = (): void => {
     scheduled = false;
+    if (packer) {
+      const packed = packer.take();
+      if (packed) port.postMessage({ ev: 'packed', body: packed.body } satisfies FromRelay, packed.transfer);
+      return;
+    }
     if (frames.length === 0) return;
-    const batch: FromRelay = digest ? { ev: 'frames', frames, digests } : { ev: 'frames', frames };
+    const batch: FromRelay = { ev: 'frames', frames };
     const moved = transfer;
     frames = [];
-    digests = [];
     transfer = [];
     port.postMessage(batch, moved);
   };
@@ -84,9 +114,11 @@ export function startRelay(
     sockets.set(id, ws);
     ws.onopen = () => event('open', id);
     ws.onmessage = ({ data }) => {
-      frames.push(id, data);
-      if (digest) digests.push(digest(data));
-      if (data instanceof ArrayBuffer) transfer.push(data);
+      if (packer) packer.add(id, data);
+      else {
+        frames.push(id, data);
+        if (data instanceof ArrayBuffer) transfer.push(data);
+      }
       if (!scheduled) {
         scheduled = true;
         nextFrame(flush);
@@ -117,6 +149,9 @@ export function startRelay(
         }
         return;
       }
+      case 'reuse':
+        packer?.reuse(m.buffers);
+        return;
       case 'close': {
         const ws = sockets.get(m.id);
         if (!ws) return;
@@ -188,7 +223,11 @@ export class RelayHub {
     return this._broken;
   }
 
-  constructor(private readonly port: RelayPort) {
+  /** `unpacker` reads the bodies of a relay that packs its batches. */
+  constructor(
+    private readonly port: RelayPort,
+    private readonly unpacker?: FrameUnpacker,
+  ) {
     port.onmessage = ({ data }: MessageEvent) => this.receive(data as FromRelay);
   }
 
@@ -201,8 +240,9 @@ export class RelayHub {
   };
 
   /** @internal */
-  post(message: ToRelay): void {
-    this.port.postMessage(message);
+  post(message: ToRelay, transfer?: Transferable[]): void {
+    if (transfer) this.port.postMessage(message, transfer);
+    else this.port.postMessage(message);
   }
 
   /** The relay went away: every socket fails and closes, as a lost connection does. */
@@ -219,14 +259,25 @@ export class RelayHub {
     this.sockets.delete(id);
   }
 
+  private readonly deliver = (id: number, data: unknown, digest: unknown): void => {
+    const socket = this.sockets.get(id);
+    if (socket === undefined || socket.readyState !== OPEN) return;
+    socket.onmessage?.({ data, digest });
+  };
+
   private receive(message: FromRelay): void {
+    if (message.ev === 'packed') {
+      if (!this.unpacker) return;
+      const spent = this.unpacker.unpack(message.body, this.deliver);
+      if (spent.length > 0) this.post({ op: 'reuse', buffers: spent }, spent);
+      return;
+    }
     if (message.ev === 'frames') {
-      const { frames, digests } = message;
+      const { frames } = message;
       for (let i = 0; i + 1 < frames.length; i += 2) {
         const socket = this.sockets.get(frames[i] as number);
         if (socket === undefined || socket.readyState !== OPEN) continue;
-        const data = frames[i + 1];
-        socket.onmessage?.(digests ? { data, digest: digests[i >> 1] } : { data });
+        socket.onmessage?.({ data: frames[i + 1] });
       }
       return;
     }
