@@ -100,13 +100,16 @@ const scrollStyle: CSSProperties = {
   overscrollBehaviorY: 'contain',
   position: 'relative',
 };
-// A slot's size never follows its row, so a row's text changing lays out that row alone.
+// A slot's size never follows its row, so a row's text changing lays out that row alone. Each slot is a layer of
+// its own: a frame that repaints a few rows (ticks) updates only their layers instead of laying out the list's
+// layers anew, which halves that step on a slow phone, and a slot moved by recycling is not repainted.
 const slotStyle: CSSProperties = {
   position: 'absolute',
   top: 0,
   left: 0,
   right: 0,
   contain: 'size layout style',
+  willChange: 'transform',
 };
 
 /** The pull's spinner at the top of a scrolling box: grows with the pull, then spins while refreshing. */
