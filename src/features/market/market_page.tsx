@@ -217,10 +217,12 @@ export function MarketPage() {
 /** The chart view's module once the list has loaded it for its warm chart page. */
 let charts: typeof import('./tradingview_chart') | null = null;
 
+/** Longest a tap waits for the warm chart page to take its coin before the page opens all the same. */
+const primeWaitMs = 50;
+
 /**
- * Opens `coin`'s k-line page. With a warm chart page, that page gets the coin first and the k-line page opens one
- * task later: a chart page that shares the app's main thread then starts on the history first (its message was
- * queued first), which then loads while the k-line page renders; one in a process of its own starts beside it.
+ * Opens `coin`'s k-line page. With a warm chart page, that page gets the coin first and the k-line page opens
+ * once it has started on the history, which then loads while the k-line page renders rather than after.
  */
 function openKlinePage(nav: Navigator, container: ProviderContainer, coin: Coin): void {
   const primed = charts?.primeWarmChart(container, coin, openingKlinePeriod) ?? null;
@@ -228,9 +230,15 @@ function openKlinePage(nav: Navigator, container: ProviderContainer, coin: Coin)
     void openPage(nav, 'kline', { coin });
     return;
   }
-  // Not waited for: from a process of its own, the answer comes only after the page's start.
-  primed.catch(() => {});
-  setTimeout(() => void openPage(nav, 'kline', { coin }), 0);
+  let opened = false;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    clearTimeout(timer);
+    void openPage(nav, 'kline', { coin });
+  };
+  const timer = setTimeout(open, primeWaitMs);
+  primed.then(open, open);
 }
 
 /**
