@@ -7,7 +7,14 @@
 import { writeFileSync } from 'node:fs';
 import { startHost } from '../host/index';
 import { LoginPage } from '../tests/e2e/pages';
-import { applyProfile, launchChromium, phoneContext, requireBuild, whatFilled } from './support';
+import {
+  applyProfile,
+  launchChromium,
+  phoneContext,
+  requireBuild,
+  timelineLabel,
+  whatFilled,
+} from './support';
 
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const network = process.env.BENCH_NET === 'fast3g' ? ('fast3g' as const) : undefined;
@@ -37,36 +44,6 @@ interface TraceEvent {
     data?: { type?: string; url?: string; documentLoaderURL?: string; isLoadingMainFrame?: boolean };
   };
 }
-
-/** Events inside a task that say what it did, with their own names. */
-const telling = new Map([
-  ['v8.evaluateModule', 'module evaluation'],
-  ['EvaluateScript', 'script'],
-  ['V8.ParseFunction', 'lazy compile'],
-  ['FunctionCall', 'script call'],
-  ['FireAnimationFrame', 'animation frame'],
-  ['TimerFire', 'timer'],
-  ['FireIdleCallback', 'idle callback'],
-  ['RunMicrotasks', 'microtasks'],
-  ['EventDispatch', 'event'],
-  ['ParseHTML', 'HTML parse'],
-  ['UpdateLayoutTree', 'style'],
-  ['Layout', 'layout'],
-  ['InlineNode::ShapeTextIncludingFirstLine', 'text shaping'],
-  ['Paint', 'paint'],
-]);
-
-/** An event's label with what it was about: the event's type, or the script's file. */
-function label(e: TraceEvent): string | undefined {
-  const name = telling.get(e.name);
-  if (name === undefined) return undefined;
-  if (e.name === 'EventDispatch') return `${name} ${e.args?.data?.type ?? ''}`;
-  if (e.name === 'EvaluateScript') return `${name} ${scriptName(e.args?.data?.url)}`;
-  return name;
-}
-
-/** A script's file name; the runner's own scripts have no address. */
-const scriptName = (url: string | undefined) => (url ? url.slice(url.lastIndexOf('/') + 1) : '(runner)');
 
 requireBuild();
 const host = await startHost({ sandbox: { testMode: true } });
@@ -134,7 +111,7 @@ try {
     const length = (task.dur ?? 0) / 1000;
     busy += length;
     if (length < minMs) continue;
-    const what = whatFilled(task, onMain, label, 5);
+    const what = whatFilled(task, onMain, timelineLabel, 5);
     console.log(`  ${at(task).toFixed(0).padStart(6)} ms  ${length.toFixed(0).padStart(4)} ms  ${what}`);
   }
   console.log(`main thread busy ${busy.toFixed(0)} ms in tasks until the first input`);

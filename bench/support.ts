@@ -171,11 +171,13 @@ const timelineNames = new Map([
   ['FunctionCall', 'script call'],
   ['FireAnimationFrame', 'animation frame'],
   ['TimerFire', 'timer'],
+  ['FireIdleCallback', 'idle callback'],
   ['RunMicrotasks', 'microtasks'],
   ['EventDispatch', 'event'],
   ['ParseHTML', 'HTML parse'],
   ['UpdateLayoutTree', 'style'],
   ['Layout', 'layout'],
+  ['InlineNode::ShapeTextIncludingFirstLine', 'text shaping'],
   ['PrePaint', 'prepaint'],
   ['Paint', 'paint'],
   ['Layerize', 'layerize'],
@@ -192,13 +194,11 @@ export function timelineLabel(e: TraceEvent): string | undefined {
   if (name === undefined) return undefined;
   const data = e.args?.data;
   if (e.name === 'EventDispatch') return `${name} ${String(data?.['type'] ?? '')}`;
-  if (e.name === 'FunctionCall' || e.name === 'EvaluateScript')
-    return `${name} ${
-      String(data?.['url'] ?? '')
-        .split('/')
-        .pop()
-        ?.slice(0, 24) ?? ''
-    }`;
+  if (e.name === 'FunctionCall' || e.name === 'EvaluateScript') {
+    // The runner's own scripts have no address.
+    const url = String(data?.['url'] ?? '');
+    return `${name} ${url ? url.slice(url.lastIndexOf('/') + 1, url.lastIndexOf('/') + 25) : '(runner)'}`;
+  }
   return name;
 }
 
