@@ -5,7 +5,7 @@
  * content, so the title sits in the middle of the bar whenever it fits between them (no spacers). The back
  * button is a 44 × 44 target; the bar keeps clear of the status bar and the bottom bar of the home indicator.
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +14,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import { t } from '../i18n/app_locale';
 import { useRoute } from '../navigation';
+import { useAppPalette } from '../theme/app_colors';
+import { PlainButton, PlainIcon } from './plain_controls';
 
 /** The smallest tap target of the app's controls, in CSS pixels. */
 export const tapTarget = 44;
@@ -90,6 +92,64 @@ export function PageHeader({ title, onBack, actions, wide = false }: PageHeaderP
     </AppBar>
   );
 }
+
+/**
+ * `PageHeader` (a title, the back button of a pushed page and its actions) in plain elements with inline styles,
+ * for a page whose first frame is on the way to something the user waits for: the toolkit's bar, title and icon
+ * buttons are most of such a frame's script and of the style rules it inserts. The looks are the same.
+ */
+export function PlainPageHeader({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
+  const route = useRoute();
+  const palette = useAppPalette();
+  return (
+    <header style={{ ...plainBar, backgroundColor: palette.background, color: palette.text }}>
+      <div style={plainRow}>
+        <div style={plainSide}>
+          {route.isPushed && (
+            <PlainButton
+              variant="icon"
+              aria-label={t('common.back')}
+              onClick={() => route.pop()}
+              style={plainBack}
+            >
+              <PlainIcon path={backPath} style={plainBackIcon} />
+            </PlainButton>
+          )}
+        </div>
+        <h1 style={plainTitle}>{title}</h1>
+        <div style={plainSideEnd}>{actions}</div>
+      </div>
+    </header>
+  );
+}
+
+/** The path of the toolkit's ArrowBackIosNew glyph. */
+const backPath = 'M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z';
+const plainBar: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  paddingTop: 'env(safe-area-inset-top)',
+};
+const plainRow: CSSProperties = { height: 48, padding: '0 2px', display: 'flex', alignItems: 'center' };
+const plainSide: CSSProperties = sideSx;
+const plainSideEnd: CSSProperties = { ...sideSx, justifyContent: 'flex-end' };
+const plainTitle: CSSProperties = {
+  flex: '0 1 auto',
+  minWidth: 0,
+  margin: 0,
+  textAlign: 'center',
+  fontSize: 17,
+  fontWeight: 600,
+  lineHeight: 1.5,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const plainBack: CSSProperties = { width: tapTarget, height: tapTarget, color: 'inherit' };
+const plainBackIcon: CSSProperties = { fontSize: 20 };
 
 export interface PageScaffoldProps extends PageHeaderProps {
   children?: ReactNode;

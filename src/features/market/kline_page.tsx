@@ -9,6 +9,7 @@ import { asyncWhen, useContainer, useSelect, useWatch, type Hold } from '../../c
 import { AppPalette, useAppPalette } from '../../core/theme/app_colors';
 import { fitFontSize, fitTextBox } from '../../core/widgets/fit_text';
 import { OrderBook } from '../../core/widgets/order_book';
+import { PlainPageHeader } from '../../core/widgets/page_scaffold';
 import { PlainButton, PlainIcon } from '../../core/widgets/plain_controls';
 import { useScrollEnds } from '../../core/widgets/scroll_ends';
 import { Coin, tradfiMarket } from './data/coin';
@@ -198,9 +199,6 @@ const scrollStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
 const chartBox: CSSProperties = { height: 460 };
 const bookBox: CSSProperties = { margin: '16px 0 24px', padding: '0 16px' };
 
-// The top bar as the app's page header draws it (the toolkit's bar, title and icon buttons), in plain elements with
-// inline styles: part of the page's first frame, and the toolkit's versions of it are the larger share of that
-// frame's script and of the style rules it inserts.
 const TopBar = memo(function TopBar({
   title,
   coin,
@@ -211,8 +209,6 @@ const TopBar = memo(function TopBar({
   favorite: boolean;
 }) {
   const container = useContainer();
-  const route = useRoute();
-  const palette = useAppPalette();
   const iconColor = useTheme().palette.action.active;
   const onStar = () => {
     toggleFavorite(container, coin, favorite).catch(() => {
@@ -221,72 +217,27 @@ const TopBar = memo(function TopBar({
   };
   const starLabel = t(favorite ? 'market.unfavorite' : 'market.favorite');
   return (
-    <header style={{ ...topBar, backgroundColor: palette.background, color: palette.text }}>
-      <div style={topBarRow}>
-        <div style={topBarSide}>
-          {route.isPushed && (
-            <PlainButton
-              variant="icon"
-              aria-label={t('common.back')}
-              onClick={() => route.pop()}
-              style={backButton}
-            >
-              <PlainIcon path={backPath} style={backIcon} />
-            </PlainButton>
-          )}
-        </div>
-        <h1 style={topBarTitle}>{title}</h1>
-        <div style={topBarSideEnd}>
-          <Tooltip title={starLabel}>
-            <PlainButton
-              variant="icon"
-              aria-label={starLabel}
-              onClick={onStar}
-              style={{ ...starButton, color: iconColor }}
-            >
-              <PlainIcon path={favorite ? starPath : starBorderPath} style={favorite ? starOn : starOff} />
-            </PlainButton>
-          </Tooltip>
-        </div>
-      </div>
-    </header>
+    <PlainPageHeader
+      title={title}
+      actions={
+        <Tooltip title={starLabel}>
+          <PlainButton
+            variant="icon"
+            aria-label={starLabel}
+            onClick={onStar}
+            style={{ ...starButton, color: iconColor }}
+          >
+            <PlainIcon path={favorite ? starPath : starBorderPath} style={favorite ? starOn : starOff} />
+          </PlainButton>
+        </Tooltip>
+      }
+    />
   );
 });
 
-const backPath = 'M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z';
 const starPath = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
 const starBorderPath =
   'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z';
-const topBar: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  width: '100%',
-  boxSizing: 'border-box',
-  flexShrink: 0,
-  paddingTop: 'env(safe-area-inset-top)',
-};
-const topBarRow: CSSProperties = { height: 48, padding: '0 2px', display: 'flex', alignItems: 'center' };
-const topBarSide: CSSProperties = {
-  flex: '1 1 0',
-  minWidth: 'max-content',
-  display: 'flex',
-  alignItems: 'center',
-};
-const topBarSideEnd: CSSProperties = { ...topBarSide, justifyContent: 'flex-end' };
-const topBarTitle: CSSProperties = {
-  flex: '0 1 auto',
-  minWidth: 0,
-  margin: 0,
-  textAlign: 'center',
-  fontSize: 17,
-  fontWeight: 600,
-  lineHeight: 1.5,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-const backButton: CSSProperties = { width: 44, height: 44, color: 'inherit' };
-const backIcon: CSSProperties = { fontSize: 20 };
 
 // The bars' own looks go in as inline styles rather than `sx`: each `sx` is a style rule made and inserted while
 // the page's first frame is built, and every inserted rule has the browser work out the document's styles again.
