@@ -76,10 +76,10 @@ export const fast3g = {
 export async function applyProfile(page: Page, profile: Profile): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await throttle(cdp, profile);
-  const done = new WeakSet<Frame>();
+  // On every commit: a frame's first document (about:blank) is in the page's process, and a later one may be in
+  // a process of its own, which is a new target.
   const reach = async (frame: Frame) => {
-    if (frame === page.mainFrame() || done.has(frame) || frame.isDetached()) return;
-    done.add(frame);
+    if (frame === page.mainFrame() || frame.isDetached()) return;
     // Only an out-of-process frame has a session; one in the page's own process is throttled with it.
     const own = await page
       .context()
